@@ -1,0 +1,59 @@
+#!/usr/bin/env node
+// Shared set-up for `npm start` and `npm test`: installs the project's dependencies when they are
+// missing or older than package-lock.json, and (with --browser) makes sure a Chromium is available
+// for the browser tests. Uses only Node's standard library, because it runs before anything else.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const stamp = join(root, 'node_modules', '.navrell-lock-hash');
+
+function lockHash() {
+  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+}
+
+function ensureDependencies() {
+  const wanted = lockHash();
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === wanted) return;
+  console.log('[setup] installing dependencies (npm ci)…');
+  // Playwright must never fetch a browser of its own: the tests use the system's Chromium.
+  const env = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit', env });
+  if (result.status !== 0) {
+    console.error('[setup] npm ci failed; see the messages above.');
+    process.exit(result.status ?? 1);
+  }
+  writeFileSync(stamp, wanted + '\n');
+}
+
+function which(cmd) {
+  const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : '';
+}
+
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return;
+  if (which('chromium')) return;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot) {
+    console.error(
+      '[setup] The browser tests need Chromium, and none was found on PATH.\n' +
+        '        Install it with:  sudo apt-get install chromium chromium-driver\n' +
+        '        or point CHROMIUM_PATH at a Chromium or Chrome executable.',
+    );
+    process.exit(1);
+  }
+  console.log('[setup] installing Chromium from Debian packages…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', 'chromium', 'chromium-driver'], {
+    stdio: 'inherit',
+    env,
+  });
+}
+
+ensureDependencies();
+if (process.argv.includes('--browser')) ensureChromium();

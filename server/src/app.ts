@@ -1,0 +1,67 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import type { Db } from './store/db.js';
+import type { Settings } from './settings.js';
+import { configRoutes } from './routes/config.js';
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+  /** Fastify's logger: off in unit tests; main.ts passes the level from NAVRELL_LOG_LEVEL. */
+  logger?: boolean | { level: string };
+}
+
+/**
+ * The whole HTTP surface: the JSON API under /api, the app's /config.json and the built app.
+ * main.ts only reads settings and listens; tests call this with a temporary database and inject.
+ */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Fastify waits for ever by default; a stuck client must not hold a socket open.
+    requestTimeout: 15_000,
+    bodyLimit: 64 * 1024,
+  });
+
+  // One place turns every failure into {"error": "..."}: validation errors are the client's
+  // fault (400), anything unexpected is logged and answered without internals.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.status(status).send({ error: 'Internal server error.' });
+    }
+    const message = error.validation ? `Invalid request: ${error.message}` : error.message;
+    return reply.status(status).send({ error: message });
+  });
+
+  await app.register(configRoutes, { publicConfig: settings.publicConfig });
+
+  await app.register(
+    async (api) => {
+      api.setNotFoundHandler((request, reply) =>
+        reply.status(404).send({ error: `No such API route: ${request.method} ${request.url.split('?')[0]}` }),
+      );
+    },
+    { prefix: '/api' },
+  );
+
+  if (existsSync(settings.appDistDir)) {
+    await app.register(fastifyStatic, { root: settings.appDistDir, wildcard: false });
+    // The app is a single page: any other GET that is not an API or geocoder call gets index.html.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/geocoder/')) {
+        return reply.sendFile('index.html');
+      }
+      return reply.status(404).send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+    });
+  } else {
+    app.setNotFoundHandler((request, reply) =>
+      reply.status(404).send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` }),
+    );
+  }
+
+  return app;
+}
