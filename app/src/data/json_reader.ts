@@ -38,6 +38,12 @@ export function childIndex(at: string, index: number): string {
   return `${at}[${index}]`;
 }
 
+/** The answer itself as a plain JSON object, for answers that are passed on unchanged. */
+export function requireObject(json: unknown, at = ''): JsonObject {
+  if (!isJsonObject(json)) throw new JsonReadError(at, 'must be an object');
+  return json;
+}
+
 /** Reads an array whose every element is read by `readElement`, failing on the first bad one. */
 export function readList<T>(json: unknown, readElement: (element: unknown, at: string) => T, at = ''): readonly T[] {
   if (!Array.isArray(json)) throw new JsonReadError(at, 'must be an array');
