@@ -97,7 +97,7 @@ describe('a server killed during a burst of writes', () => {
               body: JSON.stringify({ name: 'burst', category: 'community', title, body: 'x' }),
             });
             if (res.status !== 201) return;
-            answered.push({ id: (await res.json()).id, title });
+            answered.push({ id: ((await res.json()) as { id: number }).id, title });
           } catch {
             return; // the server is gone
           }
