@@ -4,12 +4,17 @@ import { existsSync } from 'node:fs';
 import type { Db } from './store/db.js';
 import type { Settings } from './settings.js';
 import { configRoutes } from './routes/config.js';
+import { geocoderRoutes } from './routes/geocoder.js';
+import type { Geocoder } from './geocoder/geocoder.js';
+import { buildDefaultGeocoder } from './geocoder/default_geocoder.js';
 
 export interface AppOptions {
   settings: Settings;
   db: Db;
   /** Fastify's logger: off in unit tests; main.ts passes the level from NAVRELL_LOG_LEVEL. */
   logger?: boolean | { level: string };
+  /** The embedded geocoder; by default the shipped places, waterways and the store's facilities. */
+  geocoder?: Geocoder;
 }
 
 /**
@@ -38,6 +43,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(configRoutes, { publicConfig: settings.publicConfig });
+  await app.register(geocoderRoutes, {
+    prefix: '/geocoder',
+    geocoder: options.geocoder ?? buildDefaultGeocoder(options.db, settings.live.waterwaysPath),
+  });
 
   await app.register(
     async (api) => {

@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readLiveSettings, type LiveSettings } from './live_settings.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,6 +14,8 @@ export interface Settings {
   appDistDir: string;
   /** Values handed to the app in /config.json. */
   publicConfig: PublicConfig;
+  /** Geocoder data, water-level and AIS sources. */
+  live: LiveSettings;
 }
 
 /** The app's runtime settings, served as /config.json (see app/src/config.ts). */
@@ -58,5 +61,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       seamarkTileBaseUrl: env.NAVRELL_SEAMARK_TILES_URL || DEFAULT_PUBLIC_CONFIG.seamarkTileBaseUrl,
       appId: env.NAVRELL_APP_ID || DEFAULT_PUBLIC_CONFIG.appId,
     },
+    live: readLiveSettings(env),
   };
 }
