@@ -18,12 +18,17 @@ import { FacilitiesStore } from './store/facilities_store.js';
 import { MetaStore } from './store/meta_store.js';
 import { ReportsStore } from './store/reports_store.js';
 import { VhfStore } from './store/vhf_store.js';
+import { geocoderRoutes } from './routes/geocoder.js';
+import type { Geocoder } from './geocoder/geocoder.js';
+import { buildDefaultGeocoder } from './geocoder/default_geocoder.js';
 
 export interface AppOptions {
   settings: Settings;
   db: Db;
   /** Fastify's logger: off in unit tests; main.ts passes the level from NAVRELL_LOG_LEVEL. */
   logger?: boolean | { level: string };
+  /** The embedded geocoder; by default the shipped places, waterways and the store's facilities. */
+  geocoder?: Geocoder;
 }
 
 /**
@@ -61,6 +66,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(configRoutes, { publicConfig: settings.publicConfig });
+  await app.register(geocoderRoutes, {
+    prefix: '/geocoder',
+    geocoder: options.geocoder ?? buildDefaultGeocoder(options.db, settings.live.waterwaysPath),
+  });
 
   const facilities = new FacilitiesStore(db);
   const catalogue = new FacilityCatalogue(() => facilities.listLive());

@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readLiveSettings, type LiveSettings } from './live_settings.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,6 +28,8 @@ export interface Settings {
    * browser tests, which need several distinct clients from one machine: anyone can forge it.
    */
   trustClientHeader: boolean;
+  /** Geocoder data, water-level and AIS sources. */
+  live: LiveSettings;
 }
 
 /** The app's runtime settings, served as /config.json (see app/src/config.ts). */
@@ -83,5 +86,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writeRateLimitPerMinute: intSetting(env, 'NAVRELL_WRITE_RATE_LIMIT', 60, 1, 1_000_000),
     clientSalt: env.NAVRELL_CLIENT_SALT || undefined,
     trustClientHeader: flagSetting(env, 'NAVRELL_TRUST_CLIENT_HEADER'),
+    live: readLiveSettings(env),
   };
 }
