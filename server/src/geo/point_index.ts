@@ -28,9 +28,9 @@ export class PointIndex {
     return wrapAtAntimeridian(box).flatMap((b) => tree.range(b.west, b.south, b.east, b.north));
   }
 
-  /** Up to `limit` points, nearest first; `accept` filters by input position. */
-  nearest(lat: number, lon: number, limit: number, accept?: (index: number) => boolean): number[] {
+  /** Up to `limit` points, nearest first. */
+  nearest(lat: number, lon: number, limit: number): number[] {
     if (!this.tree) return [];
-    return around(this.tree, lon, lat, limit, Infinity, accept);
+    return around(this.tree, lon, lat, limit);
   }
 }

@@ -21,7 +21,7 @@ function grid(side: number, stepDeg: number) {
 }
 
 describe('GET /api/facilities?bbox', () => {
-  it('answers single facilities from zoom 12, each with every field the app reads', async () => {
+  it('answers single facilities from zoom 12, with every field the app reads and no absent ones', async () => {
     t = await startTestApp();
     const res = await t.get(`/api/facilities?bbox=${AMSTERDAM_BOX}&zoom=12`);
     expect(res.statusCode).toBe(200);
@@ -32,11 +32,8 @@ describe('GET /api/facilities?bbox', () => {
         type: 'lock',
         ch: '18',
         verified: false,
-        note: null,
-        speedKmh: null,
         lat: 52.37,
         lon: 4.9,
-        clearanceHeightM: null,
         lockLengthM: 145,
         lockWidthM: 14,
         source: 'test fixture',
