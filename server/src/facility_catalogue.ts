@@ -25,20 +25,16 @@ interface Snapshot {
    */
   byType: Map<string, { points: PointIndex; members: number[] }>;
   clusters: PointClusters;
-  /**
-   * Each cluster's JSON text once it has been asked for. Clusters do not change until the next
-   * build, and writing their numbers out was the larger part of a clustered answer's cost; the
-   * cache cannot outgrow the index's own clusters.
-   */
-  clusterJson: Map<number, string>;
+  /** The JSON text of each element of each cluster level, by zoom and position. */
+  levelJson: string[][];
 }
 
 /**
  * The live facilities with their spatial indexes, built from the store on first use and again
  * after `invalidate()` (a facility was added or removed), so reads never touch SQLite.
  *
- * Answers are JSON text assembled from each facility's text, written once per build: under
- * load, serialising a few hundred facility objects per request cost more than finding them.
+ * Answers are JSON text assembled from texts written once per build: under load, writing the
+ * numbers of a few hundred facilities and clusters per request cost more than finding them.
  */
 export class FacilityCatalogue {
   private snapshot: Snapshot | undefined;
@@ -52,6 +48,12 @@ export class FacilityCatalogue {
   private current(): Snapshot {
     if (!this.snapshot) {
       const facilities = this.loadFacilities();
+      const json = facilities.map(facilityJson);
+      const clusters = new PointClusters(facilities);
+      const levelJson: string[][] = [];
+      for (let zoom = 0; zoom <= LAST_CLUSTERED_ZOOM; zoom++) {
+        levelJson.push(clusters.level(zoom).elements.map((e) => ('point' in e ? json[e.point] : JSON.stringify(e.cluster))));
+      }
       const members = new Map<string, number[]>();
       facilities.forEach((f, i) => {
         const list = members.get(f.type);
@@ -59,13 +61,13 @@ export class FacilityCatalogue {
         else members.set(f.type, [i]);
       });
       this.snapshot = {
-        json: facilities.map(facilityJson),
+        json,
         points: new PointIndex(facilities),
         byType: new Map(
           [...members].map(([type, list]) => [type, { points: new PointIndex(list.map((i) => facilities[i])), members: list }]),
         ),
-        clusters: new PointClusters(facilities),
-        clusterJson: new Map(),
+        clusters,
+        levelJson,
       };
     }
     return this.snapshot;
@@ -77,26 +79,16 @@ export class FacilityCatalogue {
    * hold more than MAX_VIEWPORT_ELEMENTS is answered at the next coarser clustering that does not.
    */
   viewportJson(box: BBox, zoom: number): string {
-    const { json, points, clusters, clusterJson } = this.current();
+    const { json, points, clusters, levelJson } = this.current();
     if (zoom > LAST_CLUSTERED_ZOOM) {
       const inside = points.inBox(box);
       if (inside.length <= MAX_VIEWPORT_ELEMENTS) return `[${inside.sort((a, b) => a - b).map((i) => json[i]).join(',')}]`;
     }
     for (let level = Math.min(zoom, LAST_CLUSTERED_ZOOM); level >= 0; level--) {
-      const view = clusters.view(box, level);
-      if (view.length <= MAX_VIEWPORT_ELEMENTS || level === 0) {
-        const parts = new Array<string>(view.length);
-        for (let i = 0; i < view.length; i++) {
-          const e = view[i];
-          if ('point' in e) {
-            parts[i] = json[e.point];
-            continue;
-          }
-          let text = clusterJson.get(e.clusterId);
-          if (text === undefined) clusterJson.set(e.clusterId, (text = JSON.stringify(clusters.describe(e))));
-          parts[i] = text;
-        }
-        return `[${parts.join(',')}]`;
+      const inside = clusters.level(level).inBox(box);
+      if (inside.length <= MAX_VIEWPORT_ELEMENTS || level === 0) {
+        const texts = levelJson[level];
+        return `[${inside.map((i) => texts[i]).join(',')}]`;
       }
     }
     return '[]';
