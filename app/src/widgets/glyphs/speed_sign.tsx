@@ -14,7 +14,8 @@ const GAP_PX = 2;
 const UNIT_FONT_PX = 10;
 /** Line box of the 10 px unit text. */
 const UNIT_LINE_PX = 12;
-const UNIT_COLOR = 'rgba(0, 0, 0, 0.87)';
+/** The unit line stands beside the disc, on the page: black suits light pages only. */
+export const SIGN_UNIT_COLOR_ON_LIGHT = 'rgba(0, 0, 0, 0.87)';
 /** Black at 26 %, 1 px down, blur radius 2 (sigma 1.65). */
 const SHADOW_COLOR = 'rgba(0, 0, 0, 0.26)';
 const SHADOW_BLUR_PX = 2 * (2 * 0.57735 + 0.5);
@@ -46,7 +47,12 @@ export function speedSignHeight(size: number): number {
  * white disc with its red ring (drawn inside the disc's edge) and shadow, the number in its
  * centre, and the unit under it.
  */
-export function drawSpeedSign(ctx: GlyphCanvas, label: SpeedSignLabel, size: number): void {
+export function drawSpeedSign(
+  ctx: GlyphCanvas,
+  label: SpeedSignLabel,
+  size: number,
+  unitColor = SIGN_UNIT_COLOR_ON_LIGHT,
+): void {
   const ring = speedSignRingWidth(size);
   const c = size / 2;
   ctx.save();
@@ -69,7 +75,7 @@ export function drawSpeedSign(ctx: GlyphCanvas, label: SpeedSignLabel, size: num
   ctx.textBaseline = 'middle';
   ctx.font = `900 ${NUMBER_OF_SIZE * size}px sans-serif`;
   ctx.fillText(label.number, c, c);
-  ctx.fillStyle = UNIT_COLOR;
+  ctx.fillStyle = unitColor;
   ctx.font = `bold ${UNIT_FONT_PX}px sans-serif`;
   ctx.fillText(label.unit, c, size + GAP_PX + UNIT_LINE_PX / 2);
   ctx.restore();
@@ -79,10 +85,17 @@ export interface SpeedSignProps {
   speedKmh: number;
   size?: number;
   unit: SignUnit;
+  /** Colour of the unit under the disc; pass the palette's text colour on dark pages. */
+  unitColor?: string;
 }
 
 /** The round speed-limit sign, written in the skipper's speed unit. */
-export const SpeedSign = memo(function SpeedSign({ speedKmh, size = SPEED_SIGN_SIZE, unit }: SpeedSignProps) {
+export const SpeedSign = memo(function SpeedSign({
+  speedKmh,
+  size = SPEED_SIGN_SIZE,
+  unit,
+  unitColor = SIGN_UNIT_COLOR_ON_LIGHT,
+}: SpeedSignProps) {
   const label = speedSignLabel(speedKmh, unit);
   const ring = speedSignRingWidth(size);
   return (
@@ -121,7 +134,7 @@ export const SpeedSign = memo(function SpeedSign({ speedKmh, size = SPEED_SIGN_S
           fontSize: UNIT_FONT_PX,
           lineHeight: `${UNIT_LINE_PX}px`,
           fontWeight: 700,
-          color: UNIT_COLOR,
+          color: unitColor,
           fontFamily: 'sans-serif',
         }}
       >
