@@ -1,34 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  InfoController,
-  type LocationPermissionState,
-  type NearbyChannel,
-  type NearbyFacility,
-  type NearbyLocation,
-  type NearbyPlan,
-  type NearbySources,
-  type NearbyVessel,
-  type Position,
-} from './info_controller';
+import { ApiException } from '../../data/api_client';
+import { AisResult, AisVessel } from '../../data/ais';
+import { Facility } from '../../data/facilities';
+import { GeoContextResult, type WatersContext } from '../../data/geo_context';
+import { Channel, RegionPlan } from '../../data/regions';
+import { Exception } from '../../core/exception';
+import { LocationError, type GeoPosition } from '../../platform/location';
+import { FakeClock, FakeLocation, FakeTimers, positionAt } from '../../platform/testing';
+import { InfoController, type NearbySources } from './info_controller';
 
-// Positions in these tests are laid out so that distances read off directly: the fake location
-// measures one degree of latitude or longitude as one kilometre.
-const HOME: Position = { latitude: 52, longitude: 5 };
+// Positions in these tests are laid out so that distances read off directly: the location
+// service here measures one degree of latitude or longitude as one kilometre.
+const HOME = positionAt(52, 5);
 const kmNorth = (km: number) => ({ lat: HOME.latitude + km, lon: HOME.longitude });
-
-interface Facility extends NearbyFacility {
-  readonly id: number;
-}
-
-let nextId = 1;
-function facility(type: string, km: number, name = `${type} ${km}`): Facility {
-  return { id: nextId++, name, type, ...kmNorth(km) };
-}
-
-const ch = (cat: string, number: string): NearbyChannel => ({ ch: number, freq: `156.${number}`, cat });
-const DISTRESS = ch('distress', '16');
-const PORT_OPS = ch('portops', '12');
-const PLAN: NearbyPlan<NearbyChannel> = { primary: ch('calling', '10'), channels: [ch('ship', '6'), DISTRESS, PORT_OPS] };
 
 class Deferred<T> {
   resolve!: (value: T) => void;
@@ -39,90 +23,88 @@ class Deferred<T> {
   });
 }
 
-class FakeLocation implements NearbyLocation {
-  permission: LocationPermissionState = 'whileInUse';
-  /** What a request for permission answers; null means the user is never asked. */
-  answer: LocationPermissionState = 'whileInUse';
-  requests = 0;
-  position: Position | Error = HOME;
-  pendingPosition: Deferred<Position> | null = null;
+class FlatLocation extends FakeLocation {
+  /** When set, the position request waits for the test to answer it. */
+  pendingPosition: Deferred<GeoPosition> | null = null;
 
-  async checkPermission() {
-    return this.permission;
+  override getCurrentPosition(options: { accuracy: 'best'; timeLimitMs: number }) {
+    const answer = super.getCurrentPosition(options);
+    return this.pendingPosition ? this.pendingPosition.promise : answer;
   }
-  async requestPermission() {
-    this.requests++;
-    this.permission = this.answer;
-    return this.answer;
-  }
-  async currentPosition(timeLimitMs: number) {
-    expect(timeLimitMs).toBe(10_000);
-    if (this.pendingPosition) return this.pendingPosition.promise;
-    if (this.position instanceof Error) throw this.position;
-    return this.position;
-  }
-  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number) {
+
+  override distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number) {
     return Math.hypot(lat2 - lat1, lon2 - lon1) * 1000;
   }
 }
 
-class FakeSources implements NearbySources<Facility, NearbyChannel> {
-  facilities: readonly Facility[] = [];
-  vessels: readonly NearbyVessel[] | Error = [];
+let nextId = 1;
+function facility(type: string, km: number, name = `${type} ${km}`): Facility {
+  return new Facility({ id: nextId++, name, type, ...kmNorth(km) });
+}
+
+const ch = (cat: string, number: string) => new Channel(number, `156.${number}`, `channel ${number}`, cat);
+const DISTRESS = ch('distress', '16');
+const PORT_OPS = ch('portops', '12');
+const PLAN = new RegionPlan('Netherlands', ch('calling', '10'), [ch('ship', '6'), DISTRESS, PORT_OPS]);
+
+const vessel = (name: string | null, km: number) => new AisVessel(244000000 + nextId++, name, 55, 'Law enforcement', kmNorth(km).lat, HOME.longitude);
+
+/** The backend and geocoder, answering from fields the tests set. */
+class FakeSources implements NearbySources {
+  facilitiesAnswer: readonly Facility[] = [];
+  vessels: readonly AisVessel[] | Error = [];
   countryCode = 'NL';
-  context = 'inland';
+  context: WatersContext = 'inland';
   geoError: Error | null = null;
-  /** Plans by "code/context"; a missing key fails like the backend's 404. */
-  plans = new Map<string, NearbyPlan<NearbyChannel>>([
+  /** Plans by "code/context"; a missing key fails as the backend's 404 does. */
+  plans = new Map<string, RegionPlan>([
     ['NL/inland', PLAN],
     ['DEFAULT/inland', PLAN],
   ]);
   planRequests: string[] = [];
-  boxes: (readonly number[])[] = [];
-  nearestRequests: { lat: number; lon: number; limit: number }[] = [];
+  boxes: number[][] = [];
+  nearestRequests: { lat: number; lon: number; limit: number; type?: string | null }[] = [];
 
-  async geoContext() {
+  geoContext = async () => {
     if (this.geoError) throw this.geoError;
-    return { countryCode: this.countryCode, context: this.context };
-  }
-  async nearestFacilities(lat: number, lon: number, limit: number) {
-    this.nearestRequests.push({ lat, lon, limit });
-    return this.facilities;
-  }
-  async channelPlan(code: string, context: string) {
-    this.planRequests.push(`${code}/${context}`);
-    const plan = this.plans.get(`${code}/${context}`);
-    if (!plan) throw new ApiError(`Not found: ${code}/${context}`);
-    return plan;
-  }
-  async governmentVessels(box: readonly [number, number, number, number]) {
-    this.boxes.push(box);
-    if (this.vessels instanceof Error) throw this.vessels;
-    return this.vessels;
-  }
+    return new GeoContextResult(this.countryCode, this.context);
+  };
+  facilities = {
+    getNearest: async (lat: number, lon: number, limit: number, type?: string | null) => {
+      this.nearestRequests.push({ lat, lon, limit, type });
+      return this.facilitiesAnswer;
+    },
+  };
+  regions = {
+    getPlan: async (code: string, context: string) => {
+      this.planRequests.push(`${code}/${context}`);
+      const plan = this.plans.get(`${code}/${context}`);
+      if (!plan) throw new ApiException(`Not found: ${code}/${context}`);
+      return plan;
+    },
+  };
+  ais = {
+    getGovernmentVessels: async (west: number, south: number, east: number, north: number) => {
+      this.boxes.push([west, south, east, north]);
+      if (this.vessels instanceof Error) throw this.vessels;
+      return new AisResult(true, this.vessels);
+    },
+  };
 }
 
-/** Stands in for the backend client's error, whose text form is its message alone. */
-class ApiError extends Error {
-  override toString() {
-    return this.message;
-  }
-}
-
-const timers = {
-  periodic(periodMs: number, tick: () => void) {
-    const handle = setInterval(tick, periodMs);
-    return { cancel: () => clearInterval(handle) };
-  },
-  shortTimeOfDay: () => '2:05 PM',
-};
-
-let location: FakeLocation;
+let location: FlatLocation;
 let sources: FakeSources;
-let screen: InfoController<Facility, NearbyChannel>;
+let timers: FakeTimers;
+let screen: InfoController;
+// 14:05 UTC; the fake clock writes times of day in UTC.
+const TWO_FIVE_PM = Date.UTC(2026, 5, 1, 14, 5);
+
+function newScreen() {
+  return new InfoController({ location, timers, clock: new FakeClock(), ...sources });
+}
 
 function openScreen() {
-  screen = new InfoController({ location, timers, sources });
+  screen = newScreen();
   screen.initState();
   return screen;
 }
@@ -131,9 +113,11 @@ function openScreen() {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  location = new FakeLocation();
+  vi.useFakeTimers({ now: TWO_FIVE_PM });
+  location = new FlatLocation();
+  location.current = HOME;
   sources = new FakeSources();
+  timers = new FakeTimers();
 });
 
 afterEach(() => {
@@ -146,7 +130,7 @@ describe('the nearby refresh', () => {
     const bridge = facility('bridge', 1.2);
     const lock = facility('lock', 3.4);
     const port = facility('port', 7);
-    sources.facilities = [bridge, lock, port];
+    sources.facilitiesAnswer = [bridge, lock, port];
     openScreen();
     expect(screen.state.value).toMatchObject({ loading: true, status: 'Detecting your position…' });
     await settle();
@@ -163,21 +147,21 @@ describe('the nearby refresh', () => {
     expect(screen.state.value.nextBridgeKm).toBeCloseTo(1.2);
     expect(screen.state.value.nextLockKm).toBeCloseTo(3.4);
     expect(screen.state.value.nextPortKm).toBeCloseTo(7);
-    expect(sources.nearestRequests).toEqual([{ lat: 52, lon: 5, limit: 30 }]);
+    expect(sources.nearestRequests).toEqual([{ lat: 52, lon: 5, limit: 30, type: undefined }]);
+    expect(location.currentPositionCalls).toEqual([{ accuracy: 'best', timeLimitMs: 10_000 }]);
   });
 
   it('asks for a denied permission, shows what it needs while refused, and asks again on the next refresh', async () => {
     location.permission = 'denied';
-    location.answer = 'denied';
+    location.requestAnswers = ['denied', 'whileInUse'];
     openScreen();
     await settle();
     expect(screen.state.value).toMatchObject({ loading: false, status: "Location permission needed to show what's nearby." });
-    expect(location.requests).toBe(1);
+    expect(location.requestCalls).toEqual(['denied']);
 
-    location.answer = 'whileInUse';
-    sources.facilities = [facility('lock', 2)];
+    sources.facilitiesAnswer = [facility('lock', 2)];
     await screen._refresh();
-    expect(location.requests).toBe(2);
+    expect(location.requestCalls).toEqual(['denied', 'whileInUse']);
     expect(screen.state.value.status).toBe('Updated 2:05 PM');
     expect(screen.state.value.nextLock?.type).toBe('lock');
   });
@@ -186,12 +170,12 @@ describe('the nearby refresh', () => {
     location.permission = 'deniedForever';
     openScreen();
     await settle();
-    expect(location.requests).toBe(0);
+    expect(location.requestCalls).toEqual([]);
     expect(screen.state.value.status).toBe("Location permission needed to show what's nearby.");
   });
 
   it('keeps the cards of the last success when the permission is withdrawn', async () => {
-    sources.facilities = [facility('bridge', 1)];
+    sources.facilitiesAnswer = [facility('bridge', 1)];
     openScreen();
     await settle();
     location.permission = 'deniedForever';
@@ -202,21 +186,25 @@ describe('the nearby refresh', () => {
   });
 
   it('a refresh that fails after a success changes only the status line', async () => {
-    sources.facilities = [facility('bridge', 1), facility('police_checkpoint', 0.5)];
+    sources.facilitiesAnswer = [facility('bridge', 1), facility('police_checkpoint', 0.5)];
     openScreen();
     await settle();
     const before = screen.state.value;
-    sources.geoError = new Error('reverse geocode failed: 500');
-    await screen._refresh();
-    expect(screen.state.value).toEqual({ ...before, status: 'Could not update: Error: reverse geocode failed: 500' });
+    sources.geoError = new Exception('reverse geocode failed: 500');
+    await screen._refresh({ silent: true });
+    expect(screen.state.value).toEqual({ ...before, status: 'Could not update: Exception: reverse geocode failed: 500' });
   });
 
   it.each([
-    { step: 'the position', fail: () => (location.position = new ApiError('position time-out')), text: 'position time-out' },
-    { step: 'the geo context', fail: () => (sources.geoError = new ApiError('no geocoder')), text: 'no geocoder' },
+    {
+      step: 'the position',
+      fail: () => (location.current = new LocationError('timeout', 'No position within 10 seconds')),
+      text: 'No position within 10 seconds',
+    },
+    { step: 'the geo context', fail: () => (sources.geoError = new ApiException('no geocoder')), text: 'no geocoder' },
     {
       step: 'the permission check',
-      fail: () => (location.checkPermission = () => Promise.reject(new ApiError('no location service'))),
+      fail: () => (location.checkPermission = () => Promise.reject(new ApiException('no location service'))),
       text: 'no location service',
     },
   ])('a failure of $step is shown after "Could not update: "', async ({ fail, text }) => {
@@ -227,12 +215,12 @@ describe('the nearby refresh', () => {
   });
 
   it('asks for the geo context and the nearest facilities at once', async () => {
-    const geo = new Deferred<{ countryCode: string; context: string }>();
+    const geo = new Deferred<GeoContextResult>();
     sources.geoContext = () => geo.promise;
     openScreen();
     await settle();
     expect(sources.nearestRequests).toHaveLength(1);
-    geo.resolve({ countryCode: 'NL', context: 'inland' });
+    geo.resolve(new GeoContextResult('NL', 'inland'));
     await settle();
     expect(screen.state.value.status).toBe('Updated 2:05 PM');
   });
@@ -250,12 +238,13 @@ describe('the timer', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(sources.nearestRequests).toHaveLength(3);
     screen.dispose();
+    expect(timers.active).toBe(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(sources.nearestRequests).toHaveLength(3);
   });
 
   it('ticks 30 seconds after the start even while the first refresh is still waiting', async () => {
-    location.pendingPosition = new Deferred<Position>();
+    location.pendingPosition = new Deferred<GeoPosition>();
     openScreen();
     await vi.advanceTimersByTimeAsync(30_000);
     location.pendingPosition.resolve(HOME);
@@ -268,7 +257,7 @@ describe('the timer', () => {
     await settle();
     const seen: boolean[] = [];
     screen.state.addListener(() => seen.push(screen.state.value.loading));
-    sources.geoError = new ApiError('offline');
+    sources.geoError = new ApiException('offline');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(seen).toEqual([false]);
     expect(screen.state.value.status).toBe('Could not update: offline');
@@ -277,7 +266,7 @@ describe('the timer', () => {
   it('a visible refresh shows the progress indicator and "Detecting your position…" while it runs', async () => {
     openScreen();
     await settle();
-    location.pendingPosition = new Deferred<Position>();
+    location.pendingPosition = new Deferred<GeoPosition>();
     const refresh = screen._refresh();
     expect(screen.state.value).toMatchObject({ loading: true, status: 'Detecting your position…' });
     location.pendingPosition.resolve(HOME);
@@ -287,7 +276,7 @@ describe('the timer', () => {
 });
 
 describe('the channel plan', () => {
-  it.each([
+  it.each<{ case: string; country: string; context: WatersContext; plans: string[]; requests: string[] }>([
     { case: 'a known country loads its own plan', country: 'NL', context: 'inland', plans: ['NL/inland'], requests: ['NL/inland'] },
     {
       case: 'an empty country code loads the DEFAULT plan of that waters context',
@@ -332,7 +321,7 @@ describe('the channel plan', () => {
       portOps: PORT_OPS,
     },
   ])('$case', async ({ channels, distress, portOps }) => {
-    sources.plans.set('NL/inland', { primary: PLAN.primary, channels });
+    sources.plans.set('NL/inland', new RegionPlan('Netherlands', PLAN.primary, channels));
     openScreen();
     await settle();
     expect(screen.state.value.distressChannel).toBe(distress);
@@ -345,7 +334,7 @@ describe('the next bridge, lock and port', () => {
     { case: 'a facility exactly 300 km away still fills its slot', km: 300, fills: true },
     { case: 'a facility a little farther than 300 km does not', km: 300.001, fills: false },
   ])('$case', async ({ km, fills }) => {
-    sources.facilities = [facility('lock', km)];
+    sources.facilitiesAnswer = [facility('lock', km)];
     openScreen();
     await settle();
     expect(screen.state.value.nextLock !== null).toBe(fills);
@@ -353,7 +342,7 @@ describe('the next bridge, lock and port', () => {
 
   it('takes the first match in the backend order, even when a later one is nearer', async () => {
     const first = facility('bridge', 5);
-    sources.facilities = [first, facility('bridge', 1)];
+    sources.facilitiesAnswer = [first, facility('bridge', 1)];
     openScreen();
     await settle();
     expect(screen.state.value.nextBridge).toBe(first);
@@ -362,7 +351,7 @@ describe('the next bridge, lock and port', () => {
 
   it('skips a facility beyond 300 km and takes the next of its type', async () => {
     const near = facility('bridge', 12);
-    sources.facilities = [facility('bridge', 400), near];
+    sources.facilitiesAnswer = [facility('bridge', 400), near];
     openScreen();
     await settle();
     expect(screen.state.value.nextBridge).toBe(near);
@@ -372,24 +361,24 @@ describe('the next bridge, lock and port', () => {
     { order: ['vts', 'port'], fills: 'vts' },
     { order: ['port', 'vts'], fills: 'port' },
   ])('a $fills that comes first fills the port slot', async ({ order, fills }) => {
-    sources.facilities = order.map((type, i) => facility(type, i + 1));
+    sources.facilitiesAnswer = order.map((type, i) => facility(type, i + 1));
     openScreen();
     await settle();
     expect(screen.state.value.nextPort?.type).toBe(fills);
   });
 
   it('ignores other types, however near', async () => {
-    sources.facilities = [facility('marina', 0.1), facility('fuel', 0.2), facility('lock_gate', 0.3)];
+    sources.facilitiesAnswer = [facility('marina', 0.1), facility('fuel', 0.2), facility('lock_gate', 0.3)];
     openScreen();
     await settle();
     expect(screen.state.value).toMatchObject({ nextBridge: null, nextLock: null, nextPort: null });
   });
 
   it('empties a slot that an earlier refresh had filled when no such facility is within reach any more', async () => {
-    sources.facilities = [facility('bridge', 1), facility('lock', 2)];
+    sources.facilitiesAnswer = [facility('bridge', 1), facility('lock', 2)];
     openScreen();
     await settle();
-    sources.facilities = [facility('lock', 2), facility('bridge', 301)];
+    sources.facilitiesAnswer = [facility('lock', 2), facility('bridge', 301)];
     await screen._refresh();
     expect(screen.state.value).toMatchObject({ nextBridge: null, nextBridgeKm: null });
     expect(screen.state.value.nextLock).not.toBeNull();
@@ -398,16 +387,16 @@ describe('the next bridge, lock and port', () => {
 
 describe('the police check', () => {
   it('reports checkpoints up to 2 km and live government vessels, nearest first', async () => {
-    sources.facilities = [
+    sources.facilitiesAnswer = [
       facility('police_checkpoint', 1.4, 'Checkpoint Nord'),
       facility('police_checkpoint', 2, 'Checkpoint at the edge'),
       facility('police_checkpoint', 2.001, 'Checkpoint too far'),
       facility('bridge', 0.2, 'Not police'),
     ];
     sources.vessels = [
-      { name: 'RWS 12', ...kmNorth(0.6) },
-      { name: null, ...kmNorth(1.9) },
-      { name: 'Far patrol', ...kmNorth(2.5) },
+      vessel('RWS 12', 0.6),
+      vessel(null, 1.9),
+      vessel('Far patrol', 2.5),
     ];
     openScreen();
     await settle();
@@ -420,8 +409,8 @@ describe('the police check', () => {
   });
 
   it('keeps the reported checkpoints when the live AIS request fails, and says nothing about it', async () => {
-    sources.facilities = [facility('police_checkpoint', 1, 'Checkpoint')];
-    sources.vessels = new ApiError('AIS down');
+    sources.facilitiesAnswer = [facility('police_checkpoint', 1, 'Checkpoint')];
+    sources.vessels = new ApiException('AIS down');
     openScreen();
     await settle();
     expect(screen.state.value.policeHits).toEqual([{ name: 'Checkpoint', km: expect.closeTo(1), source: 'reported' }]);
@@ -441,15 +430,15 @@ describe('the police check', () => {
   });
 
   it('looks only at the fetched facilities for checkpoints', async () => {
-    const hits = await new InfoController({ location, timers, sources })._checkPoliceProximity([facility('lock', 0.1)], 52, 5);
+    const hits = await newScreen()._checkPoliceProximity([facility('lock', 0.1)], 52, 5);
     expect(hits).toEqual([]);
   });
 });
 
 describe('late and overlapping results', () => {
   it('a refresh that ends after the screen closed changes nothing', async () => {
-    location.pendingPosition = new Deferred<Position>();
-    sources.facilities = [facility('bridge', 1)];
+    location.pendingPosition = new Deferred<GeoPosition>();
+    sources.facilitiesAnswer = [facility('bridge', 1)];
     openScreen();
     await settle();
     const before = screen.state.value;
@@ -460,12 +449,12 @@ describe('late and overlapping results', () => {
   });
 
   it('a failure that ends after the screen closed changes nothing', async () => {
-    location.pendingPosition = new Deferred<Position>();
+    location.pendingPosition = new Deferred<GeoPosition>();
     openScreen();
     await settle();
     const before = screen.state.value;
     screen.dispose();
-    location.pendingPosition.reject(new ApiError('late'));
+    location.pendingPosition.reject(new ApiException('late'));
     await settle();
     expect(screen.state.value).toBe(before);
   });
@@ -477,10 +466,10 @@ describe('late and overlapping results', () => {
     const fast = new Deferred<readonly Facility[]>();
     const slowBridge = facility('bridge', 9);
     const fastBridge = facility('bridge', 1);
-    sources.nearestFacilities = () => slow.promise;
+    sources.facilities.getNearest = () => slow.promise;
     const first = screen._refresh();
     await settle();
-    sources.nearestFacilities = () => fast.promise;
+    sources.facilities.getNearest = () => fast.promise;
     const second = screen._refresh({ silent: true });
     await settle();
     fast.resolve([fastBridge]);

@@ -1,4 +1,11 @@
 import { ValueNotifier } from '../../core/value_notifier';
+import { aisRepository, type AisRepository } from '../../data/ais';
+import { facilitiesRepository, type Facility, type FacilitiesRepository } from '../../data/facilities';
+import { resolveGeoContext, type GeoContextResult } from '../../data/geo_context';
+import { regionsRepository, type Channel, type RegionPlan, type RegionsRepository } from '../../data/regions';
+import { platform } from '../../platform';
+import type { LocationService } from '../../platform/location';
+import type { CancelTimer, Clock, Timers } from '../../platform/timers';
 
 /** Facilities farther than this never fill a next-bridge, -lock or -port slot. */
 export const MAX_SLOT_DISTANCE_KM = 300;
@@ -17,68 +24,18 @@ export const STATUS_PERMISSION_NEEDED = "Location permission needed to show what
 export const STATUS_UPDATED_LEAD = 'Updated ';
 export const STATUS_FAILED_LEAD = 'Could not update: ';
 
-// The few fields of each record this screen reads; the data layer's records have them all.
-
-export interface NearbyChannel {
-  readonly ch: string;
-  readonly freq: string;
-  readonly cat: string;
+/** The backend and geocoder calls this screen makes; the process-wide ones by default. */
+export interface NearbySources {
+  geoContext(lat: number, lon: number): Promise<GeoContextResult>;
+  facilities: Pick<FacilitiesRepository, 'getNearest'>;
+  regions: Pick<RegionsRepository, 'getPlan'>;
+  ais: Pick<AisRepository, 'getGovernmentVessels'>;
 }
 
-export interface NearbyPlan<C extends NearbyChannel> {
-  readonly primary: C;
-  readonly channels: readonly C[];
-}
-
-export interface NearbyFacility {
-  readonly name: string;
-  readonly type: string;
-  readonly lat: number;
-  readonly lon: number;
-}
-
-export interface NearbyVessel {
-  readonly name?: string | null;
-  readonly lat: number;
-  readonly lon: number;
-}
-
-export type LocationPermissionState = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
-
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** The location service as this screen uses it. */
-export interface NearbyLocation {
-  checkPermission(): Promise<LocationPermissionState>;
-  requestPermission(): Promise<LocationPermissionState>;
-  /** The current position at the highest accuracy; fails when `timeLimitMs` passes first. */
-  currentPosition(timeLimitMs: number): Promise<Position>;
-  /** Great-circle distance in metres. */
-  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number;
-}
-
-export interface NearbyTimers {
-  /** Calls `tick` every `periodMs`, first after one period; the result stops it. */
-  periodic(periodMs: number, tick: () => void): { cancel(): void };
-  /** The current time of day in the phone's short format (2:05 PM or 14:05). */
-  shortTimeOfDay(): string;
-}
-
-export interface NearbySources<F extends NearbyFacility, C extends NearbyChannel> {
-  geoContext(lat: number, lon: number): Promise<{ countryCode: string; context: string }>;
-  nearestFacilities(lat: number, lon: number, limit: number): Promise<readonly F[]>;
-  channelPlan(code: string, context: string): Promise<NearbyPlan<C>>;
-  /** Government vessels inside the box west, south, east, north. */
-  governmentVessels(box: readonly [number, number, number, number]): Promise<readonly NearbyVessel[]>;
-}
-
-export interface InfoDependencies<F extends NearbyFacility, C extends NearbyChannel> {
-  location: NearbyLocation;
-  timers: NearbyTimers;
-  sources: NearbySources<F, C>;
+export interface InfoDependencies extends NearbySources {
+  location: LocationService;
+  timers: Timers;
+  clock: Clock;
 }
 
 /** One police sighting near the boat. */
@@ -88,22 +45,22 @@ export interface PoliceHit {
   readonly source: 'reported' | 'live AIS';
 }
 
-export interface NearbyState<F, C> {
+export interface NearbyState {
   readonly status: string;
   /** While true the body is only a progress indicator. */
   readonly loading: boolean;
-  readonly distressChannel: C | null;
-  readonly portOpsChannel: C | null;
-  readonly nextBridge: F | null;
+  readonly distressChannel: Channel | null;
+  readonly portOpsChannel: Channel | null;
+  readonly nextBridge: Facility | null;
   readonly nextBridgeKm: number | null;
-  readonly nextLock: F | null;
+  readonly nextLock: Facility | null;
   readonly nextLockKm: number | null;
-  readonly nextPort: F | null;
+  readonly nextPort: Facility | null;
   readonly nextPortKm: number | null;
   readonly policeHits: readonly PoliceHit[];
 }
 
-export function initialNearbyState<F, C>(): NearbyState<F, C> {
+export function initialNearbyState(): NearbyState {
   return {
     status: STATUS_DETECTING,
     loading: true,
@@ -124,8 +81,8 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-interface Slot<F> {
-  facility: F | null;
+interface Slot {
+  facility: Facility | null;
   km: number | null;
 }
 
@@ -135,18 +92,26 @@ interface Slot<F> {
  * refreshes that by itself every 30 seconds. Refreshes are neither serialised nor cancelled:
  * each applies its own result when it ends, so the last to finish wins.
  */
-export class InfoController<F extends NearbyFacility = NearbyFacility, C extends NearbyChannel = NearbyChannel> {
-  readonly state = new ValueNotifier<NearbyState<F, C>>(initialNearbyState<F, C>());
+export class InfoController {
+  readonly state = new ValueNotifier<NearbyState>(initialNearbyState());
   private mounted = false;
-  private _timer: { cancel(): void } | null = null;
-  private readonly location: NearbyLocation;
-  private readonly timers: NearbyTimers;
-  private readonly sources: NearbySources<F, C>;
+  private _timer: CancelTimer | null = null;
+  private readonly location: LocationService;
+  private readonly timers: Timers;
+  private readonly clock: Clock;
+  private readonly sources: NearbySources;
 
-  constructor(dependencies: InfoDependencies<F, C>) {
-    this.location = dependencies.location;
-    this.timers = dependencies.timers;
-    this.sources = dependencies.sources;
+  constructor(dependencies: Partial<InfoDependencies> = {}) {
+    // Platform services are looked up only when not given, so tests never touch the real ones.
+    this.location = dependencies.location ?? platform.location;
+    this.timers = dependencies.timers ?? platform.timers;
+    this.clock = dependencies.clock ?? platform.clock;
+    this.sources = {
+      geoContext: dependencies.geoContext ?? ((lat, lon) => resolveGeoContext(lat, lon)),
+      facilities: dependencies.facilities ?? facilitiesRepository,
+      regions: dependencies.regions ?? regionsRepository,
+      ais: dependencies.ais ?? aisRepository,
+    };
   }
 
   /** Starts the screen: one visible refresh now, then a silent one every 30 seconds. */
@@ -158,7 +123,7 @@ export class InfoController<F extends NearbyFacility = NearbyFacility, C extends
 
   dispose(): void {
     this.mounted = false;
-    this._timer?.cancel();
+    this._timer?.();
     this._timer = null;
   }
 
@@ -172,11 +137,11 @@ export class InfoController<F extends NearbyFacility = NearbyFacility, C extends
         this.update({ loading: false, status: STATUS_PERMISSION_NEEDED });
         return;
       }
-      const position = await this.location.currentPosition(POSITION_TIME_LIMIT_MS);
+      const position = await this.location.getCurrentPosition({ accuracy: 'best', timeLimitMs: POSITION_TIME_LIMIT_MS });
       const { latitude: lat, longitude: lon } = position;
       const [geo, facilities] = await Promise.all([
         this.sources.geoContext(lat, lon),
-        this.sources.nearestFacilities(lat, lon, NEAREST_FACILITY_COUNT),
+        this.sources.facilities.getNearest(lat, lon, NEAREST_FACILITY_COUNT),
       ]);
       const plan = await this.planFor(geo.countryCode === '' ? DEFAULT_REGION : geo.countryCode, geo.context);
       const slots = this.nearestSlots(facilities, lat, lon);
@@ -193,7 +158,7 @@ export class InfoController<F extends NearbyFacility = NearbyFacility, C extends
         nextPortKm: slots.port.km,
         policeHits,
         loading: false,
-        status: STATUS_UPDATED_LEAD + this.timers.shortTimeOfDay(),
+        status: STATUS_UPDATED_LEAD + this.clock.formatTimeOfDay(this.clock.now()),
       });
     } catch (error) {
       if (!this.mounted) return;
@@ -202,7 +167,7 @@ export class InfoController<F extends NearbyFacility = NearbyFacility, C extends
   }
 
   /** Police within 2 km: mapped checkpoints among the fetched facilities and live government vessels, nearest first. */
-  async _checkPoliceProximity(facilities: readonly F[], lat: number, lon: number): Promise<PoliceHit[]> {
+  async _checkPoliceProximity(facilities: readonly Facility[], lat: number, lon: number): Promise<PoliceHit[]> {
     const hits: PoliceHit[] = [];
     for (const facility of facilities) {
       if (facility.type !== 'police_checkpoint') continue;
@@ -212,7 +177,7 @@ export class InfoController<F extends NearbyFacility = NearbyFacility, C extends
     const halfHeight = POLICE_RADIUS_KM / KM_PER_DEGREE;
     const halfWidth = POLICE_RADIUS_KM / (KM_PER_DEGREE * Math.cos((lat * Math.PI) / 180));
     try {
-      const vessels = await this.sources.governmentVessels([lon - halfWidth, lat - halfHeight, lon + halfWidth, lat + halfHeight]);
+      const { vessels } = await this.sources.ais.getGovernmentVessels(lon - halfWidth, lat - halfHeight, lon + halfWidth, lat + halfHeight);
       for (const vessel of vessels) {
         const km = this._distanceKm(lat, lon, vessel.lat, vessel.lon);
         if (km <= POLICE_RADIUS_KM) hits.push({ name: vessel.name ?? 'Police vessel', km, source: 'live AIS' });
@@ -227,20 +192,20 @@ export class InfoController<F extends NearbyFacility = NearbyFacility, C extends
     return this.location.distanceBetween(lat1, lon1, lat2, lon2) / 1000;
   }
 
-  private async planFor(code: string, context: string): Promise<NearbyPlan<C>> {
+  private async planFor(code: string, context: string): Promise<RegionPlan> {
     try {
-      return await this.sources.channelPlan(code, context);
+      return await this.sources.regions.getPlan(code, context);
     } catch {
-      return await this.sources.channelPlan(DEFAULT_REGION, context);
+      return await this.sources.regions.getPlan(DEFAULT_REGION, context);
     }
   }
 
   /** The first bridge, lock and port (or traffic centre) in the backend's order within 300 km. */
-  private nearestSlots(facilities: readonly F[], lat: number, lon: number) {
-    const bridge: Slot<F> = { facility: null, km: null };
-    const lock: Slot<F> = { facility: null, km: null };
-    const port: Slot<F> = { facility: null, km: null };
-    const fill = (slot: Slot<F>, facility: F, km: number) => {
+  private nearestSlots(facilities: readonly Facility[], lat: number, lon: number) {
+    const bridge: Slot = { facility: null, km: null };
+    const lock: Slot = { facility: null, km: null };
+    const port: Slot = { facility: null, km: null };
+    const fill = (slot: Slot, facility: Facility, km: number) => {
       if (slot.facility !== null) return;
       slot.facility = facility;
       slot.km = km;
@@ -255,7 +220,7 @@ export class InfoController<F extends NearbyFacility = NearbyFacility, C extends
     return { bridge, lock, port };
   }
 
-  private update(change: Partial<NearbyState<F, C>>): void {
+  private update(change: Partial<NearbyState>): void {
     this.state.value = { ...this.state.value, ...change };
   }
 }

@@ -3,7 +3,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { Facility } from '../../data/facilities';
 import { SpeedSign } from '../../widgets/glyphs/speed_sign';
-import type { NearbyChannel, PoliceHit } from './info_controller';
+import type { Channel } from '../../data/regions';
+import type { PoliceHit } from './info_controller';
 import {
   channelBadgeText,
   dimensionLine,
@@ -14,12 +15,12 @@ import {
   policeHitLine,
   type FacilityMeasures,
 } from './nearby_texts';
-import type { InfoPalette } from './info_palette';
+import type { AppColors } from '../../theme/app_theme';
 
 const MONO = 'ui-monospace, "Roboto Mono", Menlo, Consolas, monospace';
 
 /** The status line: small, right-aligned, faint. */
-export function StatusPill({ status, colors }: { status: string; colors: InfoPalette }) {
+export function StatusPill({ status, colors }: { status: string; colors: AppColors }) {
   return (
     <Typography data-testid="nearby-status" sx={{ fontSize: 12, color: colors.textFaint, textAlign: 'right', px: 2, pt: 1.5, pb: 0.5 }}>
       {status}
@@ -28,7 +29,7 @@ export function StatusPill({ status, colors }: { status: string; colors: InfoPal
 }
 
 /** A full-width bar in the primary colour with a white, spaced, monospaced title. */
-export function SectionHeader({ title, colors }: { title: string; colors: InfoPalette }) {
+export function SectionHeader({ title, colors }: { title: string; colors: AppColors }) {
   return (
     <Box
       role="heading"
@@ -50,7 +51,7 @@ export function SectionHeader({ title, colors }: { title: string; colors: InfoPa
   );
 }
 
-export function PoliceAlertBanner({ hits, colors }: { hits: readonly PoliceHit[]; colors: InfoPalette }) {
+export function PoliceAlertBanner({ hits, colors }: { hits: readonly PoliceHit[]; colors: AppColors }) {
   return (
     <Box
       data-testid="police-banner"
@@ -74,10 +75,10 @@ export function ChannelCard({
   emphasis = false,
   colors,
 }: {
-  channel: NearbyChannel;
+  channel: Channel;
   title: string;
   emphasis?: boolean;
-  colors: InfoPalette;
+  colors: AppColors;
 }) {
   return (
     <Box
@@ -148,11 +149,11 @@ export function ChannelBadge({ shortChannel, trust }: { shortChannel: string; tr
   );
 }
 
-export function trustColor(verified: boolean, colors: InfoPalette): string {
+export function trustColor(verified: boolean, colors: AppColors): string {
   return verified ? colors.positive : colors.caution;
 }
 
-export function DimensionLine({ measures, colors }: { measures: FacilityMeasures; colors: InfoPalette }) {
+export function DimensionLine({ measures, colors }: { measures: FacilityMeasures; colors: AppColors }) {
   const line = dimensionLine(measures);
   return line === '' ? null : (
     <Typography data-testid="dimension-line" sx={{ fontSize: 13, color: colors.textMuted, whiteSpace: 'pre' }}>
@@ -166,7 +167,7 @@ export interface FacilityCardProps {
   facility: Facility | null;
   symbol: string;
   title: string;
-  colors: InfoPalette;
+  colors: AppColors;
 }
 
 export function FacilityCard({ km, facility, symbol, title, colors }: FacilityCardProps) {
@@ -212,6 +213,6 @@ export function FacilityCard({ km, facility, symbol, title, colors }: FacilityCa
 }
 
 /** The 46 px speed-limit sign, in the skipper's unit, its unit line readable on the page. */
-export function SpeedLimitSign({ speedKmh, colors }: { speedKmh: number; colors: InfoPalette }) {
-  return <SpeedSign speedKmh={speedKmh} unit="kmh" unitColor={colors.text} />;
+export function SpeedLimitSign({ speedKmh, colors }: { speedKmh: number; colors: AppColors }) {
+  return <SpeedSign speedKmh={speedKmh} unitColor={colors.text} />;
 }

@@ -1,9 +1,6 @@
 import { plainNumber } from '../../core/number_format';
 import { ValueNotifier } from '../../core/value_notifier';
-import type { VesselSilhouette } from '../../widgets/glyphs/vessel_type_icon';
-
-/** The vessel types in the order the dialog offers them. */
-export const VESSEL_TYPE_ORDER: readonly VesselSilhouette[] = ['sailboat', 'motorCruiser', 'tugboat', 'cargoVessel'];
+import { Vessel, VesselProfileStore, VesselType } from '../../data/vessel_profile';
 
 export const DEFAULT_VESSEL_NAME = 'My Boat';
 export const DEFAULT_LENGTH_M = 12;
@@ -11,28 +8,17 @@ export const DEFAULT_WIDTH_M = 4;
 export const DEFAULT_AIR_DRAFT_M = 3.5;
 export const DEFAULT_CRUISE_SPEED_KMH = 10;
 
-export interface VesselValues {
-  readonly id: string;
-  readonly name: string;
-  readonly type: VesselSilhouette;
-  readonly lengthM: number;
-  readonly widthM: number;
-  readonly airDraftM: number;
-  readonly cruiseSpeedKmh: number;
-}
-
-/** The vessel store as the dialog uses it; each call publishes at once and stores in the background. */
+/**
+ * The vessel store as the dialog uses it. Each call publishes the change at once and stores it
+ * in the background; the dialog does not wait for the storing.
+ */
 export interface VesselDialogStore {
-  vesselCount(): number;
-  upsert(vessel: VesselValues): void;
-  setActive(id: string): void;
-  remove(id: string): void;
-}
-
-export interface VesselDialogDependencies {
-  store: VesselDialogStore;
-  /** The current time in microseconds since the epoch: a new vessel's id. */
-  nowMicros(): number;
+  readonly vessels: { readonly value: readonly Vessel[] };
+  upsert(vessel: Vessel): Promise<void>;
+  setActive(id: string): Promise<void>;
+  remove(id: string): Promise<void>;
+  /** A new vessel's id: the current time in microseconds since the epoch, in decimal digits. */
+  _newId(): string;
 }
 
 export interface VesselDialogState {
@@ -41,7 +27,7 @@ export interface VesselDialogState {
   readonly width: string;
   readonly height: string;
   readonly speed: string;
-  readonly type: VesselSilhouette;
+  readonly type: VesselType;
 }
 
 // A decimal number with a point, an optional sign and exponent. Commas are not read, and neither
@@ -62,22 +48,18 @@ export function parseDecimalField(text: string, fallback: number): number {
  */
 export class VesselDialogController {
   readonly state: ValueNotifier<VesselDialogState>;
-  private readonly store: VesselDialogStore;
-  private readonly nowMicros: () => number;
 
   constructor(
-    readonly editing: VesselValues | null,
-    dependencies: VesselDialogDependencies,
+    readonly editing: Vessel | null,
+    private readonly store: VesselDialogStore = VesselProfileStore,
   ) {
-    this.store = dependencies.store;
-    this.nowMicros = dependencies.nowMicros;
     this.state = new ValueNotifier<VesselDialogState>({
       name: editing?.name ?? '',
       length: plainNumber(editing?.lengthM ?? DEFAULT_LENGTH_M),
       width: plainNumber(editing?.widthM ?? DEFAULT_WIDTH_M),
       height: plainNumber(editing?.airDraftM ?? DEFAULT_AIR_DRAFT_M),
       speed: plainNumber(editing?.cruiseSpeedKmh ?? DEFAULT_CRUISE_SPEED_KMH),
-      type: editing?.type ?? 'motorCruiser',
+      type: editing?.type ?? VesselType.motorCruiser,
     });
   }
 
@@ -87,7 +69,7 @@ export class VesselDialogController {
 
   /** Only an existing vessel can be deleted, and never the last one. */
   get canDelete(): boolean {
-    return this.editing !== null && this.store.vesselCount() > 1;
+    return this.editing !== null && this.store.vessels.value.length > 1;
   }
 
   edit(change: Partial<VesselDialogState>): void {
@@ -95,23 +77,23 @@ export class VesselDialogController {
   }
 
   /** Stores the vessel; a new one becomes the active vessel. */
-  save(): VesselValues {
+  save(): Vessel {
     const s = this.state.value;
-    const vessel: VesselValues = {
-      id: this.editing?.id ?? String(Math.trunc(this.nowMicros())),
+    const vessel = new Vessel({
+      id: this.editing?.id ?? this.store._newId(),
       name: s.name.trim() || DEFAULT_VESSEL_NAME,
       type: s.type,
       lengthM: parseDecimalField(s.length, DEFAULT_LENGTH_M),
       widthM: parseDecimalField(s.width, DEFAULT_WIDTH_M),
       airDraftM: parseDecimalField(s.height, DEFAULT_AIR_DRAFT_M),
       cruiseSpeedKmh: parseDecimalField(s.speed, DEFAULT_CRUISE_SPEED_KMH),
-    };
-    this.store.upsert(vessel);
-    if (this.editing === null) this.store.setActive(vessel.id);
+    });
+    void this.store.upsert(vessel);
+    if (this.editing === null) void this.store.setActive(vessel.id);
     return vessel;
   }
 
   delete(): void {
-    if (this.editing && this.canDelete) this.store.remove(this.editing.id);
+    if (this.editing && this.canDelete) void this.store.remove(this.editing.id);
   }
 }

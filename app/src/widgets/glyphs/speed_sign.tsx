@@ -1,12 +1,10 @@
 import { memo } from 'react';
+import { useValue } from '../../core/value_notifier';
+import { SpeedUnitPreference } from '../../data/speed_unit';
 import type { GlyphCanvas } from './glyph_canvas';
-
-/** The unit a sign is written in; the same keys as the stored speed unit. */
-export type SignUnit = 'kmh' | 'knots';
 
 /** Every caller draws the sign at 46 logical pixels. */
 export const SPEED_SIGN_SIZE = 46;
-const KMH_PER_KNOT = 1.852;
 const RING_COLOR = '#D32F2F';
 const RING_OF_SIZE = 0.12;
 const NUMBER_OF_SIZE = 0.4;
@@ -26,11 +24,11 @@ export interface SpeedSignLabel {
   readonly unit: string;
 }
 
-/** What a sign for `speedKmh` reads in `unit`: 15 km/h is "15" "km/h", or "8" "kn". */
-export function speedSignLabel(speedKmh: number, unit: SignUnit): SpeedSignLabel {
-  const value = unit === 'knots' ? speedKmh / KMH_PER_KNOT : speedKmh;
+/** What a sign for `speedKmh` reads in the skipper's speed unit: 15 km/h is "15" "km/h", or "8" "kn". */
+export function speedSignLabel(speedKmh: number): SpeedSignLabel {
+  const value = SpeedUnitPreference.convert(speedKmh);
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return { number: String(rounded === 0 ? 0 : rounded), unit: unit === 'knots' ? 'kn' : 'km/h' };
+  return { number: String(rounded === 0 ? 0 : rounded), unit: SpeedUnitPreference.label };
 }
 
 export function speedSignRingWidth(size: number): number {
@@ -84,19 +82,19 @@ export function drawSpeedSign(
 export interface SpeedSignProps {
   speedKmh: number;
   size?: number;
-  unit: SignUnit;
   /** Colour of the unit under the disc; pass the palette's text colour on dark pages. */
   unitColor?: string;
 }
 
-/** The round speed-limit sign, written in the skipper's speed unit. */
+/** The round speed-limit sign, written in the skipper's speed unit and redrawn when it changes. */
 export const SpeedSign = memo(function SpeedSign({
   speedKmh,
   size = SPEED_SIGN_SIZE,
-  unit,
   unitColor = SIGN_UNIT_COLOR_ON_LIGHT,
 }: SpeedSignProps) {
-  const label = speedSignLabel(speedKmh, unit);
+  // Listening here, not in the screen: every sign follows a change of unit at once.
+  useValue(SpeedUnitPreference.notifier);
+  const label = speedSignLabel(speedKmh);
   const ring = speedSignRingWidth(size);
   return (
     <div
