@@ -17,7 +17,7 @@ class FakeRegions implements RegionsSource {
   private readonly pending: Array<() => void> = [];
   holdPlans = false;
 
-  async list(): Promise<RegionCode[]> {
+  async list(): Promise<readonly RegionCode[]> {
     if (this.regions instanceof Error) throw this.regions;
     return this.regions;
   }

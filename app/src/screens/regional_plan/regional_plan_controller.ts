@@ -15,7 +15,7 @@ export interface RegionalPlanState {
 }
 
 export interface RegionsSource {
-  list(): Promise<RegionCode[]>;
+  list(): Promise<readonly RegionCode[]>;
   getPlan(code: string, context: string): Promise<RegionPlan>;
 }
 
