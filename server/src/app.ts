@@ -12,7 +12,7 @@ import { ClientIdentifier, clientSalt } from './client_identity.js';
 import { CommunityReports } from './community/reports.js';
 import { FacilityCatalogue } from './facility_catalogue.js';
 import { registerProtection } from './protection.js';
-import { validatorCompiler } from './validation.js';
+import { schemaErrorFormatter, validatorCompiler } from './validation.js';
 import { BlogStore } from './store/blog_store.js';
 import { FacilitiesStore } from './store/facilities_store.js';
 import { MetaStore } from './store/meta_store.js';
@@ -42,6 +42,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify waits for ever by default; a stuck client must not hold a socket open.
     requestTimeout: 15_000,
     bodyLimit: 64 * 1024,
+    schemaErrorFormatter,
   });
   app.setValidatorCompiler(validatorCompiler);
 
