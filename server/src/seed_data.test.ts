@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { iso1A2Code } from '@rapideditor/country-coder';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.js';
+import { loadSeedIntoEmptyStore } from './seed/load_seed.js';
+import { readSettings } from './settings.js';
+import { openDatabase } from './store/db.js';
 
 // The seed files are loaded into an empty database on first start; a fault here reaches every
 // skipper's map and channel screen, so the files are checked as data, not as code.
@@ -267,5 +273,27 @@ describe('the seeded board posts', () => {
 
   it('pin one announcement that opens the board', () => {
     expect(posts.filter((p) => p.pinned === true)).toHaveLength(1);
+  });
+});
+
+describe('the seed files in the backend', () => {
+  let app: FastifyInstance | undefined;
+  afterEach(async () => app?.close());
+
+  it('load into a fresh store and are served as the app asks for them', async () => {
+    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: '/nonexistent' });
+    const db = openDatabase(settings.dbPath);
+    const loaded = loadSeedIntoEmptyStore(db, fileURLToPath(new URL('../data/', import.meta.url)));
+    expect(loaded).toHaveLength(3);
+    app = await buildApp({ settings, db });
+
+    const regions = (await app.inject('/api/regions')).json<Array<{ code: string }>>();
+    expect(regions.map((r) => r.code)).toContain('NL');
+    const plan = await app.inject('/api/regions/NL/inland');
+    expect(plan.statusCode).toBe(200);
+    expect(plan.json()).toMatchObject({ regionName: 'Netherlands inland waterways', primary: { ch: '10' } });
+
+    const near = await app.inject('/api/facilities?near=51.9092,4.4867&limit=1&type=bridge');
+    expect(near.json()).toMatchObject([{ name: 'Erasmusbrug', ch: '20', clearanceHeightM: 12.5, verified: false }]);
   });
 });
