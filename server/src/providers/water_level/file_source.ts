@@ -35,14 +35,14 @@ function readLine(line: string, lineNumber: number, stamp: Date | undefined): Ga
   const fail = (what: string): never => {
     throw new Error(`water-level file line ${lineNumber}: ${what}`);
   };
-  let row: Record<string, unknown>;
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(line);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return fail('not a JSON object');
-    row = parsed as Record<string, unknown>;
+    parsed = JSON.parse(line);
   } catch {
     return fail('not valid JSON');
   }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return fail('not a JSON object');
+  const row = parsed as Record<string, unknown>;
   if (!isName(row.code)) fail('"code" must be a text');
   if (!isName(row.name)) fail('"name" must be a text');
   if (!isLatitude(row.lat)) fail('"lat" must be a latitude');
