@@ -2,7 +2,7 @@ import { expect, test } from '../support/fixtures';
 import { DARK, LIGHT, shell, TAB_LABELS } from '../support/shell';
 
 test.describe('the welcome tutorial', () => {
-  test('shows over the Map tab on the first start', async ({ page }) => {
+  test('shows over the Map tab on the first start', async ({ page, consoleErrors }) => {
     const app = shell(page);
     await app.open();
     await expect(app.panel('Map')).toBeVisible();
@@ -11,6 +11,7 @@ test.describe('the welcome tutorial', () => {
     await expect(app.tutorial).toContainText('built and maintained by one person, as a hobby project.');
     await expect(app.tutorial.getByText('Tap the report icon on the map')).toBeVisible();
     await expect(app.tutorial.getByText('💬 Community')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
   });
 
   test('never shows again once "Got it, let\'s go" was pressed', async ({ page }) => {
