@@ -88,10 +88,29 @@ test.describe('the nearby view', () => {
     await given.positionAt(context, here.latitude, here.longitude);
     await openInfoTab(page);
     await infoTab.waitUntilUpdated(page);
-    await page.screenshot({ path: testInfo.outputPath('info-light.png') });
-    await page.getByRole('button', { name: 'Switch palette' }).click();
-    await expect(page.getByRole('button', { name: 'Switch palette' })).toHaveText('🌙');
-    await page.screenshot({ path: testInfo.outputPath('info-dark.png') });
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(name), animations: 'disabled' });
+    await shot('info-light.png');
+    await expect(page.getByRole('button', { name: 'Switch to the dark palette' })).toHaveText('☀️');
+    await page.getByRole('button', { name: 'Switch to the dark palette' }).click();
+    await expect(page.getByRole('button', { name: 'Switch to the light palette' })).toHaveText('🌙');
+    await shot('info-dark.png');
+    for (const palette of ['dark', 'light']) {
+      await page.getByRole('button', { name: 'Your vessels' }).click();
+      await page.getByRole('button', { name: 'Add vessel' }).click();
+      await expect(page.getByRole('dialog', { name: 'Add vessel' })).toBeVisible();
+      await shot(`vessel-dialog-${palette}.png`);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('dialog', { name: 'Add vessel' })).toHaveCount(0);
+      await shot(`vessel-manager-${palette}.png`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText("The active vessel's speed is used for route duration estimates.")).toHaveCount(0);
+      await page.getByRole('button', { name: 'Speed unit' }).click();
+      await expect(page.getByRole('radio', { name: 'Knots (nautical miles/h)' })).toBeVisible();
+      await shot(`speed-unit-${palette}.png`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Speed limit units')).toHaveCount(0);
+      await page.getByRole('button', { name: /Switch to the/ }).click();
+    }
   });
 });
 
