@@ -35,11 +35,11 @@ function browser(state: PermissionState) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WebLocation', () => {
-  it.each<[string, (b: ReturnType<typeof browser>) => void, string]>([
-    ['allowed', (b) => ((b.permission.state = 'granted'), b.calls[0].success(fix(52, 5))), 'whileInUse'],
-    ['refused', (b) => ((b.permission.state = 'denied'), b.calls[0].failure(failure(1))), 'deniedForever'],
-    ['dismissed', (b) => b.calls[0].failure(failure(1)), 'denied'],
-  ])('asks through a position request and, when the prompt is %s, reads back %s', async (_case, answer, expected) => {
+  it.each<[string, string, (b: ReturnType<typeof browser>) => void]>([
+    ['allowed', 'whileInUse', (b) => ((b.permission.state = 'granted'), b.calls[0].success(fix(52, 5)))],
+    ['refused', 'deniedForever', (b) => ((b.permission.state = 'denied'), b.calls[0].failure(failure(1)))],
+    ['dismissed', 'denied', (b) => b.calls[0].failure(failure(1))],
+  ])('asks through a position request and, when the prompt is %s, reads back %s', async (_case, expected, answer) => {
     const b = browser('prompt');
     const result = new WebLocation(b.nav).requestPermission();
     await settle();
