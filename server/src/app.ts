@@ -4,12 +4,15 @@ import { existsSync } from 'node:fs';
 import type { Db } from './store/db.js';
 import type { Settings } from './settings.js';
 import { configRoutes } from './routes/config.js';
+import { routeRoutes } from './routes/route.js';
 
 export interface AppOptions {
   settings: Settings;
   db: Db;
   /** Fastify's logger: off in unit tests; main.ts passes the level from NAVRELL_LOG_LEVEL. */
   logger?: boolean | { level: string };
+  /** Route planning data files; the seed data set's network and hazards by default. */
+  routing?: { waterwaysPath?: string; hazardsPath?: string };
 }
 
 /**
@@ -38,6 +41,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(configRoutes, { publicConfig: settings.publicConfig });
+
+  await app.register(routeRoutes, { prefix: '/api', db: options.db, ...options.routing });
 
   await app.register(
     async (api) => {
