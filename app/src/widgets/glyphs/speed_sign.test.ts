@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { drawSpeedSign, speedSignLabel, type SignUnit } from './speed_sign';
+import { RecordingCanvas } from './testing/recording_canvas';
+
+describe('the speed-limit sign', () => {
+  it.each<[number, SignUnit, string, string]>([
+    [15, 'kmh', '15', 'km/h'],
+    [15, 'knots', '8', 'kn'],
+    [12.5, 'kmh', '13', 'km/h'],
+    [12.4, 'kmh', '12', 'km/h'],
+    [9.26, 'knots', '5', 'kn'],
+    [2.778, 'knots', '2', 'kn'],
+    [-2.5, 'kmh', '-3', 'km/h'],
+    [0.3, 'kmh', '0', 'km/h'],
+  ])('for %d km/h in %s reads %s over %s', (speedKmh, unit, number, unitText) => {
+    expect(speedSignLabel(speedKmh, unit)).toEqual({ number, unit: unitText });
+  });
+
+  it('is a white disc with a red ring 12 % of its size inside the edge, the number in its centre and the unit below', () => {
+    const canvas = new RecordingCanvas();
+    drawSpeedSign(canvas, { number: '15', unit: 'km/h' }, 46);
+    const [disc, ring] = canvas.shapes;
+    expect(disc).toMatchObject({ op: 'fill', style: '#FFFFFF', arcs: [{ x: 23, y: 23, radius: 23 }] });
+    expect(disc.shadow.offsetY).toBe(1);
+    expect(ring).toMatchObject({ op: 'stroke', style: '#D32F2F', arcs: [{ x: 23, y: 23, radius: 23 - 2.76 }] });
+    expect(ring.lineWidth).toBeCloseTo(5.52);
+    expect(canvas.texts.map((t) => [t.text, t.x, t.y, t.font])).toEqual([
+      ['15', 23, 23, `900 ${0.4 * 46}px sans-serif`],
+      ['km/h', 23, 54, 'bold 10px sans-serif'],
+    ]);
+  });
+});

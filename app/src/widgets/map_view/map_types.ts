@@ -1,0 +1,117 @@
+/**
+ * The map view's vocabulary, free of any map library, so that controllers and their Node tests
+ * speak to a camera without loading WebGL code.
+ */
+
+export interface LatLng {
+  readonly lat: number;
+  readonly lon: number;
+}
+
+/** West, south, east, north in degrees: the order the backend's bbox parameters use. */
+export interface Bounds {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+}
+
+export function boundsToList(bounds: Bounds): [number, number, number, number] {
+  return [bounds.west, bounds.south, bounds.east, bounds.north];
+}
+
+/** The smallest box holding every point; undefined for no points. */
+export function boundsOf(points: readonly LatLng[]): Bounds | undefined {
+  if (points.length === 0) return undefined;
+  let west = Infinity, south = Infinity, east = -Infinity, north = -Infinity;
+  for (const p of points) {
+    west = Math.min(west, p.lon);
+    east = Math.max(east, p.lon);
+    south = Math.min(south, p.lat);
+    north = Math.max(north, p.lat);
+  }
+  return { west, south, east, north };
+}
+
+/**
+ * `rotation` is the map's turn in degrees as the screens think of it: heading-up with heading h
+ * is rotation -h. (The map library's bearing is the same angle with the opposite sign.)
+ */
+export interface CameraState {
+  readonly center: LatLng;
+  readonly zoom: number;
+  readonly rotation: number;
+}
+
+export type CameraOrigin = 'gesture' | 'app';
+
+/**
+ * What ended: a drag or pinch (`moved` says whether the centre or zoom changed), the fling that
+ * followed one, a gesture that only turned the map, a double-tap zoom, or a move the app made.
+ */
+export type MoveEndKind = 'dragOrPinch' | 'fling' | 'rotateOnly' | 'doubleTapZoom' | 'app';
+
+export type MapEvent =
+  | { readonly type: 'cameraChange'; readonly from: CameraOrigin; readonly camera: CameraState }
+  | { readonly type: 'moveEnd'; readonly from: CameraOrigin; readonly kind: MoveEndKind; readonly moved: boolean; readonly camera: CameraState };
+
+/** True for the ends after which the visible area should be loaded again. */
+export function isReloadingGestureEnd(event: MapEvent): boolean {
+  if (event.type !== 'moveEnd') return false;
+  return event.kind === 'fling' || (event.kind === 'dragOrPinch' && event.moved);
+}
+
+/** What screens need of a map: read and move the camera. Implemented by MapView and by fakes. */
+export interface MapCamera {
+  camera(): CameraState;
+  visibleBounds(): Bounds;
+  /** Jumps to a centre and zoom, rotation kept. */
+  moveTo(center: LatLng, zoom: number): void;
+  /** Turns the map to a rotation in degrees (see CameraState). */
+  rotateTo(rotation: number): void;
+  /** Fits a box into the view with padding in logical pixels; rotation kept; zoom not rounded. */
+  fitBounds(bounds: Bounds, paddingPx: number, maxZoom?: number): void;
+}
+
+/**
+ * An image drawn once into the map under its id (same id, same drawing). Sizes in logical
+ * pixels; `draw` gets a context already scaled to them.
+ */
+export interface MapImage {
+  readonly id: string;
+  readonly width: number;
+  readonly height: number;
+  draw(ctx: CanvasRenderingContext2D, width: number, height: number): void;
+}
+
+export interface PointFeature<T = unknown> {
+  readonly lat: number;
+  readonly lon: number;
+  readonly image: MapImage;
+  /** Degrees clockwise from map north. */
+  readonly rotation?: number;
+  readonly opacity?: number;
+  /** Higher keys are drawn over lower ones within a layer. */
+  readonly sortKey?: number;
+  /** Handed back on a tap; also what the test hook reports. */
+  readonly data: T;
+}
+
+export interface LineStyle {
+  readonly color: string;
+  readonly widthPx: number;
+}
+
+/** A DOM marker for the handful of points that need one; it turns with the map. */
+export interface HtmlMarker {
+  readonly lat: number;
+  readonly lon: number;
+  readonly element: HTMLElement;
+  /** Degrees clockwise from map north. */
+  readonly rotation?: number;
+}
+
+export type LayerSpec =
+  | { readonly id: string; readonly kind: 'raster'; readonly attribution?: string }
+  | { readonly id: string; readonly kind: 'points' }
+  | { readonly id: string; readonly kind: 'line' };
