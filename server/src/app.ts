@@ -22,6 +22,7 @@ import { geocoderRoutes } from './routes/geocoder.js';
 import type { Geocoder } from './geocoder/geocoder.js';
 import { buildDefaultGeocoder } from './geocoder/default_geocoder.js';
 import { registerLiveData, type LiveDataOverrides } from './live_data.js';
+import { routeRoutes } from './routes/route.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -32,6 +33,8 @@ export interface AppOptions {
   geocoder?: Geocoder;
   /** Water-level and AIS sources in place of those the settings name (tests). */
   live?: LiveDataOverrides;
+  /** Route planning data files; the seed data set's network and hazards by default. */
+  routing?: { waterwaysPath?: string; hazardsPath?: string };
 }
 
 /**
@@ -77,6 +80,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const facilities = new FacilitiesStore(db);
   const catalogue = new FacilityCatalogue(() => facilities.listLive());
+  await app.register(routeRoutes, { prefix: '/api', db: options.db, ...options.routing });
+
   await app.register(
     async (api) => {
       await api.register(facilitiesRoutes, { store: facilities, catalogue, clients });
