@@ -114,6 +114,38 @@ test.describe('the nearby view', () => {
   });
 });
 
+test.describe('refreshing by hand', () => {
+  test.use({ hasTouch: true });
+
+  test('the refresh button and a pull down from the top of the list each ask for the nearby facilities again', async ({ page, context }) => {
+    const here = besideALockAndABridge();
+    await given.positionAt(context, here.latitude, here.longitude);
+    let nearbyRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/facilities?near=')) nearbyRequests++;
+    });
+    await openInfoTab(page);
+    await infoTab.waitUntilUpdated(page);
+    expect(nearbyRequests).toBe(1);
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => nearbyRequests).toBe(2);
+    await infoTab.waitUntilUpdated(page);
+
+    const list = await page.getByTestId('pull-to-refresh').filter({ visible: true }).boundingBox();
+    if (!list) throw new Error('the nearby list is not shown');
+    const x = list.x + list.width / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', list.y + 20);
+    for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', list.y + 20 + dy);
+    await touch('touchEnd', list.y + 220);
+    await expect.poll(() => nearbyRequests).toBe(3);
+    await infoTab.waitUntilUpdated(page);
+  });
+});
+
 test.describe('the vessel manager', () => {
   const tiles = (page: Page) => page.getByTestId('vessel-tile');
   const activeTile = (page: Page) => page.locator('[data-testid="vessel-tile"][data-active="true"]');
