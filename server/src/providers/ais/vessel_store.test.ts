@@ -3,7 +3,7 @@ import { AisVesselStore, MAX_POSITION_AGE_MS } from './vessel_store.js';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
-const everywhere = { west: -180, south: -90, east: 180, north: 90 };
+const everywhere = [{ west: -180, south: -90, east: 180, north: 90 }];
 const at = (lat: number, lon: number) => ({ lat, lon, sog: 6.5, cog: 270 });
 
 describe('AisVesselStore', () => {
@@ -63,7 +63,7 @@ describe('AisVesselStore', () => {
     store.update({ messageType: 1, mmsi: 2, shipType: 51, position: at(51.9, 4.48) }, NOW);
     store.update({ messageType: 1, mmsi: 1, shipType: 55, position: at(51.9, 4.49) }, NOW);
     store.update({ messageType: 1, mmsi: 4, shipType: 55, position: at(53.5, 10) }, NOW);
-    const holland = { west: 3, south: 51, east: 7, north: 53 };
+    const holland = [{ west: 3, south: 51, east: 7, north: 53 }];
     expect(store.governmentVessels(holland, undefined, NOW).map((v) => v.mmsi)).toEqual([1, 2, 3]);
     expect(store.governmentVessels(holland, new Set([55]), NOW).map((v) => v.mmsi)).toEqual([1, 3]);
     expect(store.governmentVessels(holland, new Set([51, 50]), NOW).map((v) => v.mmsi)).toEqual([2]);

@@ -1,4 +1,4 @@
-import { bboxContains, type Bbox } from '../../geo/bbox_param.js';
+import type { BBox } from '../../geo/bbox.js';
 import type { AisUpdate } from './ais_decoder.js';
 import { isGovernmentShipType, shipTypeLabel } from './ship_types.js';
 
@@ -50,10 +50,11 @@ export class AisVesselStore {
   }
 
   /**
-   * Government vessels (by ship type, or listed by MMSI) with a position in the box no older
+   * Government vessels (by ship type, or listed by MMSI) with a position in one of the boxes
+   * (one, or two for an area across the 180° meridian) no older
    * than MAX_POSITION_AGE_MS, by MMSI; with `types`, only vessels of those ship types.
    */
-  governmentVessels(box: Bbox, types: ReadonlySet<number> | undefined, now: Date): AisVessel[] {
+  governmentVessels(boxes: BBox[], types: ReadonlySet<number> | undefined, now: Date): AisVessel[] {
     const nowMs = now.getTime();
     const vessels: AisVessel[] = [];
     for (const track of this.tracks.values()) {
@@ -62,7 +63,7 @@ export class AisVesselStore {
         continue;
       }
       const p = track.position;
-      if (!p || nowMs - p.at > MAX_POSITION_AGE_MS || !bboxContains(box, p.lat, p.lon)) continue;
+      if (!p || nowMs - p.at > MAX_POSITION_AGE_MS || !boxes.some((box) => inBox(box, p.lat, p.lon))) continue;
       const shipType = track.shipType ?? 0;
       if (!isGovernmentShipType(shipType) && !this.governmentMmsis.has(track.mmsi)) continue;
       if (types && types.size > 0 && !types.has(shipType)) continue;
@@ -79,4 +80,8 @@ export class AisVesselStore {
     }
     return vessels.sort((a, b) => a.mmsi - b.mmsi);
   }
+}
+
+function inBox(box: BBox, lat: number, lon: number): boolean {
+  return lat >= box.south && lat <= box.north && lon >= box.west && lon <= box.east;
 }
