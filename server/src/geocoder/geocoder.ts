@@ -193,8 +193,9 @@ export class Geocoder {
     const scored: { candidate: Candidate; rank: number }[] = [];
     const places = this.sources.places;
     for (let i = 0; i < places.length; i++) {
-      const rank = matchRank(places[i].folded, head);
-      if (rank !== undefined) scored.push({ candidate: this.placeCandidate(places[i]), rank });
+      const place = places[i];
+      const rank = bestRank(matchRank(place.folded, head), place.foldedAlias ? matchRank(place.foldedAlias, head) : undefined);
+      if (rank !== undefined) scored.push({ candidate: this.placeCandidate(place), rank });
     }
     for (const candidate of this.otherCandidates()) {
       const rank = matchRank(candidate.folded, head);
@@ -341,6 +342,12 @@ function matchRank(folded: string, query: string): number | undefined {
   const at = folded.indexOf(query);
   if (at < 0) return undefined;
   return folded.indexOf(` ${query}`) >= 0 ? 2 : 3;
+}
+
+function bestRank(a: number | undefined, b: number | undefined): number | undefined {
+  if (a === undefined) return b;
+  if (b === undefined) return a;
+  return Math.min(a, b);
 }
 
 function containsWords(text: string, words: string): boolean {

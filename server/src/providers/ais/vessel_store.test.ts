@@ -77,4 +77,11 @@ describe('AisVesselStore', () => {
       { mmsi: 1, shipType: 51, typeLabel: 'Search and rescue', lat: 50, lon: 7 },
     ]);
   });
+
+  it('forgets vessels not heard from for an hour while a busy feed goes on, asked or not', () => {
+    const store = new AisVesselStore();
+    store.update({ messageType: 1, mmsi: 1, shipType: 55, position: at(50, 7) }, ago(2 * 3600_000));
+    for (let i = 0; i < 10_000; i++) store.update({ messageType: 1, mmsi: 1000 + (i % 50), position: at(50, 7) }, NOW);
+    expect(store.size).toBe(50);
+  });
 });

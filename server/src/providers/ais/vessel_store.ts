@@ -33,6 +33,7 @@ interface Track {
  */
 export class AisVesselStore {
   private readonly tracks = new Map<number, Track>();
+  private updatesSincePrune = 0;
 
   constructor(private readonly governmentMmsis: ReadonlySet<number> = new Set()) {}
 
@@ -47,6 +48,21 @@ export class AisVesselStore {
     }
     track.lastHeardAt = Math.max(track.lastHeardAt, at);
     this.tracks.set(update.mmsi, track);
+    // A busy feed brings thousands of vessels an hour; forget the gone ones even if nobody asks.
+    if (++this.updatesSincePrune >= 10_000) {
+      this.updatesSincePrune = 0;
+      this.forgetSilent(at);
+    }
+  }
+
+  get size(): number {
+    return this.tracks.size;
+  }
+
+  private forgetSilent(nowMs: number): void {
+    for (const [mmsi, track] of this.tracks) {
+      if (nowMs - track.lastHeardAt > FORGET_AFTER_MS) this.tracks.delete(mmsi);
+    }
   }
 
   /**
@@ -56,12 +72,9 @@ export class AisVesselStore {
    */
   governmentVessels(boxes: BBox[], types: ReadonlySet<number> | undefined, now: Date): AisVessel[] {
     const nowMs = now.getTime();
+    this.forgetSilent(nowMs);
     const vessels: AisVessel[] = [];
     for (const track of this.tracks.values()) {
-      if (nowMs - track.lastHeardAt > FORGET_AFTER_MS) {
-        this.tracks.delete(track.mmsi);
-        continue;
-      }
       const p = track.position;
       if (!p || nowMs - p.at > MAX_POSITION_AGE_MS || !boxes.some((box) => inBox(box, p.lat, p.lon))) continue;
       const shipType = track.shipType ?? 0;
