@@ -7,5 +7,12 @@ export default defineConfig({
     name: 'app',
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    server: {
+      deps: {
+        // Its ES modules import each other without file extensions, which Node refuses;
+        // inlined, they go through Vite's resolver as in the app's build.
+        inline: ['@material/material-color-utilities'],
+      },
+    },
   },
 });

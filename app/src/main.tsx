@@ -1,10 +1,173 @@
+/**
+ * Start-up, the root app (owner of the palette choice) and the four-tab shell.
+ *
+ * Start-up runs strictly in order: platform services, settings, the speed unit, the vessel
+ * profiles, then the first frame; so every screen reads the speed unit and the vessels
+ * synchronously from the start.
+ */
+import { StrictMode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import Dashboard from '@mui/icons-material/Dashboard';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import Forum from '@mui/icons-material/Forum';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import MapIcon from '@mui/icons-material/Map';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import Radio from '@mui/icons-material/Radio';
+import RadioOutlined from '@mui/icons-material/RadioOutlined';
+import type { ReactNode } from 'react';
 import { loadAppConfig } from './config';
+import { SpeedUnitPreference } from './data/speed_unit';
+import { TutorialSeenPreference } from './data/tutorial_seen';
+import { VesselProfileStore } from './data/vessel_profile';
+import { registerWebPlatform } from './platform/web';
+import { BlogScreen } from './screens/blog/blog_screen';
+import { InfoScreen } from './screens/info/info_screen';
+import { MapScreen } from './screens/map/map_screen';
+import { RegionalPlanScreen } from './screens/regional_plan/regional_plan_screen';
+import { AppColors, buildAppTheme } from './theme/app_theme';
+import { MessageBarHost } from './widgets/message_bar_host';
+import { OverlayHost } from './widgets/overlay_host';
+import { showTutorialDialog } from './widgets/tutorial_dialog';
 
-// Start-up placeholder: the shell arrives with the app core.
+interface ShellProps {
+  colors: AppColors;
+  isDark: boolean;
+  onToggleTheme: () => void;
+}
+
+const TABS: { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
+  { label: 'Map', icon: <MapOutlined />, selectedIcon: <MapIcon /> },
+  { label: 'Info & Route', icon: <DashboardOutlined />, selectedIcon: <Dashboard /> },
+  { label: 'Channels', icon: <RadioOutlined />, selectedIcon: <Radio /> },
+  { label: 'Community', icon: <ForumOutlined />, selectedIcon: <Forum /> },
+];
+
+/**
+ * The four tabs, all kept mounted (their timers, streams and scroll positions live on) and
+ * stacked; only the selected one is visible. `visibility` rather than `display: none`, so hidden
+ * tabs keep their layout and scroll offsets; `inert` keeps focus and taps out of them.
+ */
+function _RootShell({ colors, isDark, onToggleTheme }: ShellProps) {
+  const [selectedTab, setSelectedTab] = useState(0);
+  const showMap = useCallback(() => setSelectedTab(0), []);
+  const colorsRef = useRef(colors);
+  colorsRef.current = colors;
+
+  useEffect(() => {
+    let mounted = true;
+    // After the first frame, so the tutorial opens over a drawn shell.
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        if (!mounted) return;
+        const seen = await TutorialSeenPreference.hasSeen();
+        if (!seen && mounted) await showTutorialDialog(colorsRef.current);
+      })();
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const screens = [
+    <MapScreen key="map" colors={colors} onToggleTheme={onToggleTheme} isDark={isDark} />,
+    <InfoScreen key="info" colors={colors} isDark={isDark} onToggleTheme={onToggleTheme} onShowMap={showMap} />,
+    <RegionalPlanScreen key="channels" colors={colors} isDark={isDark} onToggleTheme={onToggleTheme} />,
+    <BlogScreen key="community" colors={colors} isDark={isDark} onToggleTheme={onToggleTheme} />,
+  ];
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {screens.map((screen, index) => (
+          <Box
+            key={index}
+            role="tabpanel"
+            id={`tab-panel-${index}`}
+            aria-label={TABS[index].label}
+            aria-hidden={index !== selectedTab}
+            inert={index !== selectedTab}
+            sx={{ position: 'absolute', inset: 0, visibility: index === selectedTab ? 'visible' : 'hidden' }}
+          >
+            {screen}
+          </Box>
+        ))}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={selectedTab}
+        onChange={(_event, index: number) => setSelectedTab(index)}
+        sx={{
+          bgcolor: colors.surface,
+          borderTop: `1px solid ${colors.border}`,
+          height: 64,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          boxSizing: 'content-box',
+        }}
+      >
+        {TABS.map((tab, index) => (
+          <BottomNavigationAction
+            key={tab.label}
+            label={tab.label}
+            icon={index === selectedTab ? tab.selectedIcon : tab.icon}
+            aria-controls={`tab-panel-${index}`}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+/** The root: owns `isDark` (light at every start, never stored) and builds the theme from it. */
+export function NavrellApp() {
+  const [isDark, setIsDark] = useState(false);
+  const _toggleTheme = useCallback(() => setIsDark((dark) => !dark), []);
+  const colors = isDark ? AppColors.dark : AppColors.light;
+  const theme = useMemo(() => buildAppTheme(colors, isDark), [colors, isDark]);
+
+  useEffect(() => {
+    document.title = 'Navrell';
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colors.surface);
+  }, [colors]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <_RootShell colors={colors} isDark={isDark} onToggleTheme={_toggleTheme} />
+      <OverlayHost />
+      <MessageBarHost />
+    </ThemeProvider>
+  );
+}
+
+/** Runs one start-up step; a failure is logged and start-up goes on with what is already there. */
+async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`Start-up step "${name}" failed; going on without it.`, error);
+  }
+}
+
 async function main(): Promise<void> {
+  registerWebPlatform();
   await loadAppConfig();
-  createRoot(document.getElementById('root')!).render(<h1>Navrell</h1>);
+  // A preferences store that cannot be opened must not keep the app from showing: the screens
+  // then start from the built-in values (km/h, no vessels).
+  await step('speed unit', () => SpeedUnitPreference.load());
+  await step('vessel profiles', () => VesselProfileStore.load());
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <NavrellApp />
+    </StrictMode>,
+  );
 }
 
 void main();

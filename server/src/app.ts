@@ -4,12 +4,31 @@ import { existsSync } from 'node:fs';
 import type { Db } from './store/db.js';
 import type { Settings } from './settings.js';
 import { configRoutes } from './routes/config.js';
+import { facilitiesRoutes } from './routes/facilities.js';
+import { regionsRoutes } from './routes/regions.js';
+import { reportsRoutes } from './routes/reports.js';
+import { blogRoutes } from './routes/blog.js';
+import { ClientIdentifier, clientSalt } from './client_identity.js';
+import { CommunityReports } from './community/reports.js';
+import { FacilityCatalogue } from './facility_catalogue.js';
+import { registerProtection } from './protection.js';
+import { validatorCompiler } from './validation.js';
+import { BlogStore } from './store/blog_store.js';
+import { FacilitiesStore } from './store/facilities_store.js';
+import { MetaStore } from './store/meta_store.js';
+import { ReportsStore } from './store/reports_store.js';
+import { VhfStore } from './store/vhf_store.js';
+import { geocoderRoutes } from './routes/geocoder.js';
+import type { Geocoder } from './geocoder/geocoder.js';
+import { buildDefaultGeocoder } from './geocoder/default_geocoder.js';
 
 export interface AppOptions {
   settings: Settings;
   db: Db;
   /** Fastify's logger: off in unit tests; main.ts passes the level from NAVRELL_LOG_LEVEL. */
   logger?: boolean | { level: string };
+  /** The embedded geocoder; by default the shipped places, waterways and the store's facilities. */
+  geocoder?: Geocoder;
 }
 
 /**
@@ -17,13 +36,14 @@ export interface AppOptions {
  * main.ts only reads settings and listens; tests call this with a temporary database and inject.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { settings } = options;
+  const { settings, db } = options;
   const app = Fastify({
     logger: options.logger ?? false,
     // Fastify waits for ever by default; a stuck client must not hold a socket open.
     requestTimeout: 15_000,
     bodyLimit: 64 * 1024,
   });
+  app.setValidatorCompiler(validatorCompiler);
 
   // One place turns every failure into {"error": "..."}: validation errors are the client's
   // fault (400), anything unexpected is logged and answered without internals.
@@ -37,10 +57,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(status).send({ error: message });
   });
 
-  await app.register(configRoutes, { publicConfig: settings.publicConfig });
+  const clients = new ClientIdentifier(clientSalt(settings.clientSalt, new MetaStore(db)), settings.trustClientHeader);
+  await registerProtection(app, {
+    publicConfig: settings.publicConfig,
+    clients,
+    writesPerMinute: settings.writeRateLimitPerMinute,
+  });
 
+  await app.register(configRoutes, { publicConfig: settings.publicConfig });
+  await app.register(geocoderRoutes, {
+    prefix: '/geocoder',
+    geocoder: options.geocoder ?? buildDefaultGeocoder(options.db, settings.live.waterwaysPath),
+  });
+
+  const facilities = new FacilitiesStore(db);
+  const catalogue = new FacilityCatalogue(() => facilities.listLive());
   await app.register(
     async (api) => {
+      await api.register(facilitiesRoutes, { store: facilities, catalogue, clients });
+      await api.register(regionsRoutes, { store: new VhfStore(db) });
+      await api.register(reportsRoutes, {
+        reports: new CommunityReports(new ReportsStore(db), facilities),
+        clients,
+      });
+      await api.register(blogRoutes, { store: new BlogStore(db), clients });
       api.setNotFoundHandler((request, reply) =>
         reply.status(404).send({ error: `No such API route: ${request.method} ${request.url.split('?')[0]}` }),
       );

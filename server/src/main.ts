@@ -1,11 +1,16 @@
 import { buildApp } from './app.js';
+import { loadSeedIntoEmptyStore } from './seed/load_seed.js';
+import { SeedError } from './seed/seed_error.js';
 import { readSettings } from './settings.js';
 import { openDatabase } from './store/db.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase(settings.dbPath);
+  const seeded = loadSeedIntoEmptyStore(db, settings.seedDir);
   const app = await buildApp({ settings, db, logger: { level: process.env.NAVRELL_LOG_LEVEL || 'info' } });
+  app.log.info(`store: ${settings.dbPath}`);
+  for (const line of seeded) app.log.info(`seed loaded from ${settings.seedDir}: ${line}`);
   const close = async () => {
     await app.close();
     db.close();
@@ -21,6 +26,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof SeedError) {
+    console.error(`Cannot start: the seed data is malformed. ${error.message}`);
+  } else {
+    console.error(error);
+  }
   process.exit(1);
 });

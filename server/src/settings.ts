@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readLiveSettings, type LiveSettings } from './live_settings.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,6 +14,22 @@ export interface Settings {
   appDistDir: string;
   /** Values handed to the app in /config.json. */
   publicConfig: PublicConfig;
+  /** Folder of the seed files loaded into an empty store (facilities.geojson, vhf_plans.json, blog_posts.json). */
+  seedDir: string;
+  /** Anonymous writes (reports, confirmations, removal flags, posts) allowed per client per minute. */
+  writeRateLimitPerMinute: number;
+  /**
+   * Salt of the client hashes. When unset, one is generated on first start and kept in the
+   * store's meta table, so hashes stay comparable across restarts.
+   */
+  clientSalt: string | undefined;
+  /**
+   * Take the client's identity from the X-Navrell-Client header instead of its address. Only for
+   * browser tests, which need several distinct clients from one machine: anyone can forge it.
+   */
+  trustClientHeader: boolean;
+  /** Geocoder data, water-level and AIS sources. */
+  live: LiveSettings;
 }
 
 /** The app's runtime settings, served as /config.json (see app/src/config.ts). */
@@ -34,14 +51,21 @@ export const DEFAULT_PUBLIC_CONFIG: PublicConfig = {
   appId: 'eu.navrell.app',
 };
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0, max = 65535): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`${name} must be a whole number from 0 to 65535, not "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   }
   return value;
+}
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`${name} must be 1 or 0, not "${raw}"`);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -58,5 +82,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       seamarkTileBaseUrl: env.NAVRELL_SEAMARK_TILES_URL || DEFAULT_PUBLIC_CONFIG.seamarkTileBaseUrl,
       appId: env.NAVRELL_APP_ID || DEFAULT_PUBLIC_CONFIG.appId,
     },
+    seedDir: env.NAVRELL_SEED_DIR || join(serverRoot, 'data'),
+    writeRateLimitPerMinute: intSetting(env, 'NAVRELL_WRITE_RATE_LIMIT', 60, 1, 1_000_000),
+    clientSalt: env.NAVRELL_CLIENT_SALT || undefined,
+    trustClientHeader: flagSetting(env, 'NAVRELL_TRUST_CLIENT_HEADER'),
+    live: readLiveSettings(env),
   };
 }

@@ -2,6 +2,7 @@ import { plainNumber } from '../core/number_format';
 import { apiClient, type ApiClient } from './api_client';
 import { compactChannel } from './channel_text';
 import { JsonReader, readList, requireObject, type JsonObject } from './json_reader';
+import { bboxQuery } from './query_text';
 
 export interface FacilityFields {
   id: number;
@@ -115,8 +116,7 @@ export class FacilitiesRepository {
 
   /** Facilities and clusters in the box west, south, east, north at a (whole) zoom level. */
   async getForViewport(west: number, south: number, east: number, north: number, zoom: number): Promise<FacilityViewportResult> {
-    const bbox = [west, south, east, north].map(plainNumber).join(',');
-    const answer = await this.api.get(`/facilities?bbox=${bbox}&zoom=${zoom}`);
+    const answer = await this.api.get(`/facilities?bbox=${bboxQuery(west, south, east, north)}&zoom=${zoom}`);
     const facilities: Facility[] = [];
     const clusters: FacilityCluster[] = [];
     // The backend tells the two apart by the "id" key alone: a facility has one, a cluster not.

@@ -50,6 +50,12 @@ export function readList<T>(json: unknown, readElement: (element: unknown, at: s
   return Object.freeze(json.map((element, index) => readElement(element, childIndex(at, index))));
 }
 
+/** An element of a list of texts. */
+export function readTextElement(element: unknown, at: string): string {
+  if (typeof element !== 'string') throw new JsonReadError(at, 'must be text');
+  return element;
+}
+
 type Kind = { name: string; test: (value: unknown) => boolean };
 
 const TEXT: Kind = { name: 'text', test: (v) => typeof v === 'string' };
@@ -118,6 +124,11 @@ export class JsonReader {
   optionalObject(key: string): JsonReader | null {
     const value = this.optional(key, OBJECT) as JsonObject | null;
     return value === null ? null : new JsonReader(value, childKey(this.at, key));
+  }
+
+  /** A nested record, read by its own fromJson at its place in the answer. */
+  requiredRecord<T>(key: string, readRecord: (element: unknown, at: string) => T): T {
+    return readRecord(this.required(key, OBJECT), childKey(this.at, key));
   }
 
   /** A required array, each element read by `readElement` with its own location. */

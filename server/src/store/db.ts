@@ -16,6 +16,10 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // With NORMAL sync (a common WAL setting) the last commits can vanish on a power cut. Every
+  // write here is a skipper's report, flag or post that has been answered as stored, so each
+  // commit waits for the disk; stated here so that no build default decides it.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -1,0 +1,289 @@
+/**
+ * The two palettes every screen paints with, and the MUI theme built from one of them. Screens
+ * name colours only by role (`colors.surface`, `colors.alert`, `colors.facilityColor('lock')`);
+ * the dark palette is black with red foregrounds, to keep night vision on the water.
+ */
+import { createTheme, type Theme } from '@mui/material/styles';
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { appConfig, type AppConfig } from '../config';
+
+/** 0xAARRGGBB as a CSS colour: #RRGGBB when opaque, rgba() otherwise. */
+export function cssColor(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  if (alpha === 0xff) return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+  const r = (rgb >> 16) & 0xff;
+  const g = (rgb >> 8) & 0xff;
+  const b = rgb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(3))})`;
+}
+
+interface PaletteArgb {
+  background: number;
+  backgroundAlt: number;
+  surface: number;
+  border: number;
+  text: number;
+  textMuted: number;
+  textFaint: number;
+  primary: number;
+  primarySoft: number;
+  positive: number;
+  caution: number;
+  info: number;
+  muted: number;
+  markerOutline: number;
+  alert: number;
+  accent: number;
+  facilityColors: Record<string, number>;
+}
+
+interface TileSource {
+  hostSetting: keyof Pick<AppConfig, 'lightTileBaseUrl' | 'darkTileBaseUrl'>;
+  pathTemplate: string;
+}
+
+export const LIGHT_BASEMAP_PATH = '/{z}/{x}/{y}.png';
+/** The row {y} comes before the column {x} on this server. */
+export const DARK_BASEMAP_PATH = '/ArcGIS/rest/services/Canvas/World_Dark_Gray_Base/MapServer/tile/{z}/{y}/{x}';
+
+export class AppColors {
+  readonly background: string;
+  readonly backgroundAlt: string;
+  readonly surface: string;
+  readonly border: string;
+  readonly text: string;
+  readonly textMuted: string;
+  readonly textFaint: string;
+  readonly primary: string;
+  readonly primarySoft: string;
+  readonly positive: string;
+  readonly caution: string;
+  readonly info: string;
+  readonly muted: string;
+  readonly markerOutline: string;
+  readonly alert: string;
+  readonly accent: string;
+  readonly facilityColors: Readonly<Record<string, string>>;
+  /** The seed of the generated colour scheme, as ARGB. */
+  readonly primaryArgb: number;
+  private readonly tiles: TileSource;
+
+  private constructor(argb: PaletteArgb, tiles: TileSource) {
+    this.background = cssColor(argb.background);
+    this.backgroundAlt = cssColor(argb.backgroundAlt);
+    this.surface = cssColor(argb.surface);
+    this.border = cssColor(argb.border);
+    this.text = cssColor(argb.text);
+    this.textMuted = cssColor(argb.textMuted);
+    this.textFaint = cssColor(argb.textFaint);
+    this.primary = cssColor(argb.primary);
+    this.primarySoft = cssColor(argb.primarySoft);
+    this.positive = cssColor(argb.positive);
+    this.caution = cssColor(argb.caution);
+    this.info = cssColor(argb.info);
+    this.muted = cssColor(argb.muted);
+    this.markerOutline = cssColor(argb.markerOutline);
+    this.alert = cssColor(argb.alert);
+    this.accent = cssColor(argb.accent);
+    this.facilityColors = Object.freeze(
+      Object.fromEntries(Object.entries(argb.facilityColors).map(([key, value]) => [key, cssColor(value)])),
+    );
+    this.primaryArgb = argb.primary;
+    this.tiles = tiles;
+    Object.freeze(this);
+  }
+
+  /**
+   * The basemap tile URL template. Read at use, not at construction: the tile hosts are settings
+   * that arrive with /config.json after this module has loaded.
+   */
+  get basemapUrl(): string {
+    return appConfig()[this.tiles.hostSetting] + this.tiles.pathTemplate;
+  }
+
+  /** The colour of a facility type; `caution` for a key the table does not know. */
+  facilityColor(typeKey: string): string {
+    return Object.hasOwn(this.facilityColors, typeKey) ? this.facilityColors[typeKey] : this.caution;
+  }
+
+  static readonly light = new AppColors(
+    {
+      background: 0xfff5f9fc,
+      backgroundAlt: 0xffeaf1f8,
+      surface: 0xffffffff,
+      border: 0xffd6e3f0,
+      text: 0xff0b2540,
+      textMuted: 0xff52708f,
+      textFaint: 0xff8098b2,
+      primary: 0xff0b3b66,
+      primarySoft: 0xff6e93b8,
+      positive: 0xff1f9d6b,
+      caution: 0xffb5710a,
+      info: 0xff0e7c9e,
+      muted: 0xff7a8ca3,
+      markerOutline: 0xffffffff,
+      alert: 0xffd9342b,
+      accent: 0xff2e6fd9,
+      facilityColors: {
+        bridge: 0xff3b6e8c,
+        lock: 0xff8c3b6e,
+        port: 0xff1f9d6b,
+        vts: 0xff0e7c9e,
+        marina: 0xff4a90d9,
+        fuel: 0xffd9534f,
+        mooring: 0xff7c8b9a,
+        speed_restriction: 0xffe0a72e,
+        area_restriction: 0xff6b4fa0,
+        police_checkpoint: 0xffd9342b,
+      },
+    },
+    { hostSetting: 'lightTileBaseUrl', pathTemplate: LIGHT_BASEMAP_PATH },
+  );
+
+  static readonly dark = new AppColors(
+    {
+      background: 0xff000000,
+      backgroundAlt: 0xff0a0a0a,
+      surface: 0xff141414,
+      border: 0xff2e1414,
+      text: 0xffff6259,
+      textMuted: 0xffb23a34,
+      textFaint: 0xff7a2622,
+      primary: 0xffff4438,
+      primarySoft: 0xff7a2622,
+      positive: 0xffff6259,
+      caution: 0xffc74c42,
+      info: 0xffe4423f,
+      muted: 0xff6b211f,
+      markerOutline: 0xff000000,
+      alert: 0xffff6259,
+      accent: 0xffa6362f,
+      facilityColors: {
+        bridge: 0xffe4423f,
+        lock: 0xffff6259,
+        port: 0xffb23a34,
+        vts: 0xffc74c42,
+        marina: 0xffa6362f,
+        fuel: 0xff7a2622,
+        mooring: 0xff6b211f,
+        speed_restriction: 0xffff8078,
+        area_restriction: 0xff8c2f2a,
+        police_checkpoint: 0xffff6259,
+      },
+    },
+    { hostSetting: 'darkTileBaseUrl', pathTemplate: DARK_BASEMAP_PATH },
+  );
+}
+
+/** How long the switch between the two palettes takes. */
+export const PALETTE_SWITCH_MS = 200;
+
+/** The colour scheme generated from the seed, with primary and surface forced to the palette's. */
+export interface GeneratedScheme {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  tertiary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainerHigh: string;
+  outline: string;
+  outlineVariant: string;
+}
+
+export function generateScheme(colors: AppColors, isDark: boolean): GeneratedScheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(colors.primaryArgb), isDark, 0);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  return {
+    primary: colors.primary,
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    surface: colors.surface,
+    onSurface: hex(scheme.onSurface),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+  };
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    navrell: { colors: AppColors; scheme: GeneratedScheme; isDark: boolean };
+  }
+  interface ThemeOptions {
+    navrell?: { colors: AppColors; scheme: GeneratedScheme; isDark: boolean };
+  }
+}
+
+const colorTransition = ['background-color', 'color', 'border-color', 'fill', 'stroke']
+  .map((property) => `${property} ${PALETTE_SWITCH_MS}ms ease`)
+  .join(', ');
+
+/**
+ * The app's MUI theme for one palette: scheme from the seed `primary`, app bar on `surface` with
+ * `primary` foreground and no elevation, text in `text`, cards on `surface`, dividers in `border`,
+ * pages on `background`. `theme.navrell` carries the palette and the generated scheme.
+ */
+export function buildAppTheme(colors: AppColors, isDark: boolean): Theme {
+  const scheme = generateScheme(colors, isDark);
+  return createTheme({
+    navrell: { colors, scheme, isDark },
+    palette: {
+      mode: isDark ? 'dark' : 'light',
+      primary: { main: colors.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: colors.background, paper: colors.surface },
+      text: { primary: colors.text, secondary: colors.textMuted, disabled: colors.textFaint },
+      divider: colors.border,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Noto Sans", sans-serif',
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: colors.background, color: colors.text, transition: colorTransition },
+          // The palette switch fades rather than jumps. Components with transitions of their own
+          // (buttons, switches) keep theirs: any class rule outranks the universal selector.
+          '*, *::before, *::after': { transition: colorTransition },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: colors.surface, color: colors.primary, backgroundImage: 'none' } },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: colors.surface, border: `1px solid ${colors.border}` } },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: colors.border } } },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: colors.surface } } },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: { color: colors.textMuted, '&.Mui-selected': { color: colors.primary } },
+        },
+      },
+      MuiTooltip: { defaultProps: { enterTouchDelay: 400 } },
+    },
+  });
+}

@@ -1,0 +1,36 @@
+/**
+ * Draws the transient message bar (widgets/message_bar) at the bottom, above the tab bar while
+ * the shell is showing, for 4 seconds. Mounted once by the root app.
+ */
+import Snackbar from '@mui/material/Snackbar';
+import { useTheme } from '@mui/material/styles';
+import { appNavigator } from '../core/app_navigator';
+import { useValue } from '../core/value_notifier';
+import { MESSAGE_DURATION_MS, messageBar, type MessageBarQueue } from './message_bar';
+
+/** Height of the shell's bottom navigation, which the bar must not cover. */
+const TAB_BAR_CLEARANCE_PX = 64;
+
+export function MessageBarHost({ queue = messageBar }: { queue?: MessageBarQueue }) {
+  const { colors } = useTheme().navrell;
+  const message = useValue(queue.current);
+  const overlays = useValue(appNavigator.entries);
+  const pageOnTop = overlays.some((entry) => entry.open && entry.kind === 'page');
+  return (
+    <Snackbar
+      key={message?.serial ?? 0}
+      open={message !== null}
+      message={message?.text ?? ''}
+      autoHideDuration={MESSAGE_DURATION_MS}
+      onClose={(_event, reason) => {
+        // A tap elsewhere must not cut the 4 seconds short.
+        if (reason !== 'clickaway' && message) queue.dismiss(message.serial);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: (pageOnTop ? 8 : TAB_BAR_CLEARANCE_PX + 8) + 'px' } }}
+      slotProps={{
+        content: { sx: { bgcolor: colors.text, color: colors.surface, fontSize: 14 } },
+      }}
+    />
+  );
+}

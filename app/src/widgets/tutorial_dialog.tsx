@@ -1,0 +1,80 @@
+/**
+ * The welcome dialog. The shell shows it once after the first start; the Community tab's help
+ * button shows it again with `markSeenOnDismiss: false`. Only "Got it, let's go" stores the flag
+ * (and only with markSeenOnDismiss); a tap outside or the back action leaves it unset.
+ *
+ *   await showTutorialDialog(colors);                                // completes when closed
+ *   await showTutorialDialog(colors, { markSeenOnDismiss: false });
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { appNavigator, type AppNavigator } from '../core/app_navigator';
+import { TutorialSeenPreference } from '../data/tutorial_seen';
+import type { AppColors } from '../theme/app_theme';
+
+function Paragraph({ children, colors }: { children: ReactNode; colors: AppColors }) {
+  return (
+    <Typography component="p" sx={{ fontSize: 13.5, color: colors.text, m: 0, lineHeight: 1.45 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function TutorialBody({ colors, onGotIt }: { colors: AppColors; onGotIt: () => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700, color: colors.text }}>👋 Welcome aboard</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Paragraph colors={colors}>
+            Navrell shows VHF channels, bridges, locks, and chart-based routing for European inland waterways — built
+            and maintained by one person, as a hobby project.
+          </Paragraph>
+          <Paragraph colors={colors}>
+            Spot something missing or wrong on the map? <b>Tap the report icon on the map</b>, pick Lock / Bridge /
+            Port, and report it — it shows up for everyone right away, no account needed.
+          </Paragraph>
+          <Paragraph colors={colors}>
+            Got a feature idea, found a bug, or just want to say hi? Head to <b>💬 Community</b> — that&apos;s the
+            place for it.
+          </Paragraph>
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onGotIt}
+          sx={{ bgcolor: colors.primary, color: '#FFFFFF', '&:hover': { bgcolor: colors.primary } }}
+        >
+          Got it, let&apos;s go
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export async function showTutorialDialog(
+  colors: AppColors,
+  { markSeenOnDismiss = true }: { markSeenOnDismiss?: boolean } = {},
+  navigator: AppNavigator = appNavigator,
+): Promise<void> {
+  await navigator.showDialog<void>(
+    (close) => (
+      <TutorialBody
+        colors={colors}
+        onGotIt={() => {
+          // Not awaited: the dialog closes at once; a failing store surfaces as an unhandled error.
+          if (markSeenOnDismiss) void TutorialSeenPreference.markSeen();
+          close();
+        }}
+      />
+    ),
+    { paperSx: { bgcolor: colors.surface, borderRadius: '16px' }, maxWidth: 'xs' },
+  );
+}

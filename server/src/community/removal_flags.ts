@@ -1,0 +1,33 @@
+import type { FacilitiesStore } from '../store/facilities_store.js';
+
+/** Distinct clients that must flag a facility before it leaves the map. */
+export const REMOVAL_FLAGS_NEEDED = 3;
+
+export interface FlagOutcome {
+  removed: boolean;
+  /** Further distinct flags needed; 0 once removed. */
+  remaining: number;
+}
+
+/**
+ * Records one client's flag against a facility. A repeat from the same client changes nothing;
+ * a removed facility stays in the store, hidden. Undefined when there is no such facility.
+ */
+export function flagFacilityRemoval(
+  store: FacilitiesStore,
+  facilityId: number,
+  clientHash: string,
+): FlagOutcome | undefined {
+  return store.transaction(() => {
+    const found = store.find(facilityId);
+    if (!found) return undefined;
+    // Someone else's flag has already removed it: the skipper's map was just out of date.
+    if (found.removed) return { removed: true, remaining: 0 };
+    const flags = store.addRemovalFlag(facilityId, clientHash);
+    if (flags >= REMOVAL_FLAGS_NEEDED) {
+      store.markRemoved(facilityId);
+      return { removed: true, remaining: 0 };
+    }
+    return { removed: false, remaining: REMOVAL_FLAGS_NEEDED - flags };
+  });
+}

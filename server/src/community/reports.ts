@@ -1,0 +1,98 @@
+import { degreesAround, distanceMetres } from '../geo/distance.js';
+import { badRequest, forbidden, notFound } from '../http_errors.js';
+import type { FacilitiesStore } from '../store/facilities_store.js';
+import type { NewReport, ReportsStore, StoredReport } from '../store/reports_store.js';
+
+/** Confirmations (by clients other than the reporter) that make a report community-confirmed. */
+export const CONFIRMED_AT = 2;
+
+/** A later report of the same type this close, from another client, confirms an earlier one. */
+export const SAME_SPOT_M = 150;
+
+/** A report as the app reads it; absent optionals are left out ("facilityId" may not be null). */
+export interface ReportJson {
+  id: number;
+  name?: string;
+  ch?: string;
+  type: string;
+  lat: number;
+  lon: number;
+  note?: string;
+  source?: string;
+  confirmations: number;
+  confirmed: boolean;
+  facilityId?: number;
+  ts: string;
+}
+
+export function reportJson(report: StoredReport): ReportJson {
+  const json: ReportJson = {
+    id: report.id,
+    type: report.type,
+    lat: report.lat,
+    lon: report.lon,
+    confirmations: report.confirmations,
+    confirmed: report.confirmations >= CONFIRMED_AT,
+    ts: report.createdAt,
+  };
+  if (report.name !== null) json.name = report.name;
+  if (report.ch !== null) json.ch = report.ch;
+  if (report.note !== null) json.note = report.note;
+  if (report.source !== null) json.source = report.source;
+  if (report.facilityId !== null) json.facilityId = report.facilityId;
+  return json;
+}
+
+/** Community reports: submitting, and confirming by other clients. */
+export class CommunityReports {
+  constructor(
+    private readonly reports: ReportsStore,
+    private readonly facilities: FacilitiesStore,
+  ) {}
+
+  list(): ReportJson[] {
+    return this.reports.listAll().map(reportJson);
+  }
+
+  /** Stores a report; as a second opinion it also confirms earlier ones of its type nearby. */
+  submit(report: NewReport): ReportJson {
+    return this.reports.transaction(() => {
+      if (report.facilityId !== null && !this.facilities.find(report.facilityId)) {
+        throw badRequest(`No facility with id ${report.facilityId}.`);
+      }
+      const id = this.reports.insert(report);
+      const { dLat, dLon } = degreesAround(report.lat, SAME_SPOT_M);
+      const nearby = this.reports.listOfTypeInBox(
+        report.type,
+        report.lat - dLat,
+        report.lat + dLat,
+        report.lon - dLon,
+        report.lon + dLon,
+      );
+      for (const earlier of nearby) {
+        if (earlier.id === id || earlier.clientHash === report.clientHash) continue;
+        if (distanceMetres(report.lat, report.lon, earlier.lat, earlier.lon) <= SAME_SPOT_M) {
+          this.reports.addConfirmation(earlier.id, report.clientHash);
+        }
+      }
+      return reportJson(this.mustFind(id));
+    });
+  }
+
+  /** Confirms a report for a client; a repeat changes nothing, the reporter's own is refused. */
+  confirm(reportId: number, clientHash: string): ReportJson {
+    return this.reports.transaction(() => {
+      const report = this.reports.find(reportId);
+      if (!report) throw notFound(`No report with id ${reportId}.`);
+      if (report.clientHash === clientHash) throw forbidden('You cannot confirm your own report.');
+      this.reports.addConfirmation(reportId, clientHash);
+      return reportJson(this.mustFind(reportId));
+    });
+  }
+
+  private mustFind(id: number): StoredReport {
+    const report = this.reports.find(id);
+    if (!report) throw new Error(`report ${id} vanished inside its own transaction`);
+    return report;
+  }
+}

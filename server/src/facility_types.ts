@@ -1,0 +1,19 @@
+/** The facility type keys the app knows (colours, glyphs, labels). Reports must use one of them. */
+export const FACILITY_TYPES = [
+  'bridge',
+  'lock',
+  'port',
+  'vts',
+  'marina',
+  'fuel',
+  'mooring',
+  'speed_restriction',
+  'area_restriction',
+  'police_checkpoint',
+] as const;
+
+export type FacilityType = (typeof FACILITY_TYPES)[number];
+
+export function isFacilityType(value: unknown): value is FacilityType {
+  return typeof value === 'string' && (FACILITY_TYPES as readonly string[]).includes(value);
+}

@@ -1,0 +1,62 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Geocoder } from './geocoder.js';
+import type { Place } from './places.js';
+import { foldText } from './text_fold.js';
+import { loadWaterways, readWaterwaysGeoJson, type WaterwayLine } from './waterways.js';
+
+function place(name: string, lat: number, lon: number, population: number, isSection = false): Place {
+  return { id: Math.round(lat * 1000 + lon), name, countryCode: 'DE', lat, lon, population, isSection, folded: foldText(name) };
+}
+
+const kiel = place('Kiel', 54.32, 10.13, 246_000);
+const holtenau = place('Holtenau', 54.37, 10.15, 6_000, true);
+const canal: WaterwayLine = { name: 'Testkanal', class: 'canal', lines: [[[10.0, 54.36], [10.3, 54.36]]] };
+
+function geocoder(places: Place[] = [kiel, holtenau], waterways: WaterwayLine[] = [canal]) {
+  return new Geocoder({ places, waterways, facilities: () => [] });
+}
+
+describe('Geocoder.reverse', () => {
+  it('describes a waterway whose name carries no inland word together with its kind', () => {
+    expect(geocoder().reverse(54.362, 10.15).display_name).toBe('Testkanal (canal), Kiel, Germany');
+  });
+
+  it('names only the town and the country for a point beyond reach of every waterway line', () => {
+    const answer = geocoder().reverse(54.32, 10.13);
+    expect(answer.display_name).toBe('Kiel, Germany');
+    expect(answer.address).toEqual({ city: 'Kiel', country: 'Germany', country_code: 'de' });
+  });
+
+  it('names a district only when no whole town lies within reach', () => {
+    expect(geocoder([holtenau]).reverse(54.37, 10.15).address?.village).toBe('Holtenau');
+    expect(geocoder([kiel, holtenau]).reverse(54.37, 10.15).address?.city).toBe('Kiel');
+  });
+});
+
+describe('the waterways file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'navrell-waterways-'));
+
+  it('reads named lines and multi-lines and skips features it cannot name or draw', () => {
+    const path = join(dir, 'waterways.geojson');
+    writeFileSync(path, JSON.stringify({
+      type: 'FeatureCollection',
+      features: [
+        { type: 'Feature', properties: { name: 'Lek', class: 'river' }, geometry: { type: 'LineString', coordinates: [[5, 52], [5.1, 52]] } },
+        { type: 'Feature', properties: { name: 'Twee' }, geometry: { type: 'MultiLineString', coordinates: [[[5, 51], [5.1, 51]], [[6, 51]]] } },
+        { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: [[5, 50], [5.1, 50]] } },
+        { type: 'Feature', properties: { name: 'Punt' }, geometry: { type: 'Point', coordinates: [5, 50] } },
+      ],
+    }));
+    expect(readWaterwaysGeoJson(path)).toEqual([
+      { name: 'Lek', class: 'river', lines: [[[5, 52], [5.1, 52]]] },
+      { name: 'Twee', class: 'waterway', lines: [[[5, 51], [5.1, 51]]] },
+    ]);
+  });
+
+  it('falls back to the built-in outline while the file is absent', () => {
+    expect(loadWaterways(join(dir, 'missing.geojson'), [canal])).toEqual([canal]);
+  });
+});

@@ -1,0 +1,122 @@
+import { existsSync, readFileSync } from 'node:fs';
+
+/** A named waterway as lines of [longitude, latitude] vertices. */
+export interface WaterwayLine {
+  name: string;
+  /** The kind of water: river, canal, ... ("waterway" when the data does not say). */
+  class: string;
+  lines: [number, number][][];
+}
+
+export interface WaterwayHit {
+  waterway: WaterwayLine;
+  distanceKm: number;
+  /** The point of the line nearest to the query, [longitude, latitude]. */
+  nearest: [number, number];
+}
+
+/** A point this close to a waterway's line is taken to be on it. */
+export const ON_WATERWAY_KM = 1.5;
+
+const KM_PER_DEGREE = 111.32;
+
+/**
+ * Reads the charted waterways (a GeoJSON FeatureCollection of named LineStrings and
+ * MultiLineStrings). Features without a name or without lines are skipped: the geocoder can only
+ * use what it can name.
+ */
+export function readWaterwaysGeoJson(path: string): WaterwayLine[] {
+  const collection = JSON.parse(readFileSync(path, 'utf8')) as {
+    features?: { properties?: { name?: unknown; class?: unknown }; geometry?: { type?: string; coordinates?: unknown } }[];
+  };
+  const result: WaterwayLine[] = [];
+  for (const feature of collection.features ?? []) {
+    const name = feature.properties?.name;
+    if (typeof name !== 'string' || name.trim() === '') continue;
+    const geometry = feature.geometry;
+    let lines: [number, number][][] = [];
+    if (geometry?.type === 'LineString') lines = [geometry.coordinates as [number, number][]];
+    else if (geometry?.type === 'MultiLineString') lines = geometry.coordinates as [number, number][][];
+    lines = lines.filter((line) => Array.isArray(line) && line.length >= 2);
+    if (lines.length === 0) continue;
+    const kind = feature.properties?.class;
+    result.push({ name: name.trim(), class: typeof kind === 'string' && kind !== '' ? kind : 'waterway', lines });
+  }
+  return result;
+}
+
+/** The charted network when its file is there, otherwise the given built-in outline. */
+export function loadWaterways(path: string | undefined, fallback: WaterwayLine[]): WaterwayLine[] {
+  if (path && existsSync(path)) {
+    const charted = readWaterwaysGeoJson(path);
+    if (charted.length > 0) return charted;
+  }
+  return fallback;
+}
+
+/**
+ * Finds the waterway nearest to a point, if one lies within maxKm. Distances are measured on a
+ * local flat projection (longitude scaled by the cosine of the latitude), which is exact enough
+ * over the few kilometres that matter here.
+ */
+export class WaterwayIndex {
+  private readonly boxes: { west: number; south: number; east: number; north: number }[];
+
+  constructor(private readonly waterways: WaterwayLine[]) {
+    this.boxes = waterways.map((w) => {
+      let west = Infinity, south = Infinity, east = -Infinity, north = -Infinity;
+      for (const line of w.lines) {
+        for (const [lon, lat] of line) {
+          west = Math.min(west, lon); east = Math.max(east, lon);
+          south = Math.min(south, lat); north = Math.max(north, lat);
+        }
+      }
+      return { west, south, east, north };
+    });
+  }
+
+  get size(): number {
+    return this.waterways.length;
+  }
+
+  nearest(lat: number, lon: number, maxKm: number = ON_WATERWAY_KM): WaterwayHit | undefined {
+    const cos = Math.cos((lat * Math.PI) / 180);
+    const marginLat = maxKm / KM_PER_DEGREE;
+    const marginLon = maxKm / (KM_PER_DEGREE * Math.max(cos, 0.01));
+    let best: WaterwayHit | undefined;
+    this.waterways.forEach((waterway, i) => {
+      const box = this.boxes[i];
+      if (lat < box.south - marginLat || lat > box.north + marginLat) return;
+      if (lon < box.west - marginLon || lon > box.east + marginLon) return;
+      for (const line of waterway.lines) {
+        for (let k = 1; k < line.length; k++) {
+          const hit = nearestOnSegment(lat, lon, cos, line[k - 1], line[k]);
+          if (hit.distanceKm <= maxKm && (!best || hit.distanceKm < best.distanceKm)) {
+            best = { waterway, ...hit };
+          }
+        }
+      }
+    });
+    return best;
+  }
+}
+
+function nearestOnSegment(
+  lat: number,
+  lon: number,
+  cos: number,
+  a: [number, number],
+  b: [number, number],
+): { distanceKm: number; nearest: [number, number] } {
+  // Work in kilometres east and north of the query point.
+  const ax = (a[0] - lon) * cos * KM_PER_DEGREE, ay = (a[1] - lat) * KM_PER_DEGREE;
+  const bx = (b[0] - lon) * cos * KM_PER_DEGREE, by = (b[1] - lat) * KM_PER_DEGREE;
+  const dx = bx - ax, dy = by - ay;
+  const lengthSquared = dx * dx + dy * dy;
+  const t = lengthSquared === 0 ? 0 : Math.min(1, Math.max(0, -(ax * dx + ay * dy) / lengthSquared));
+  const px = ax + t * dx, py = ay + t * dy;
+  return {
+    distanceKm: Math.hypot(px, py),
+    nearest: [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])],
+  };
+}

@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ClientIdentifier } from '../client_identity.js';
+import { flagFacilityRemoval } from '../community/removal_flags.js';
+import type { FacilityCatalogue } from '../facility_catalogue.js';
+import { FACILITY_TYPES } from '../facility_types.js';
+import { parseBbox, parseLatLon } from '../geo/bbox.js';
+import { badRequest, notFound } from '../http_errors.js';
+import type { FacilitiesStore } from '../store/facilities_store.js';
+
+export interface FacilitiesRouteOptions {
+  store: FacilitiesStore;
+  catalogue: FacilityCatalogue;
+  clients: ClientIdentifier;
+}
+
+const DEFAULT_NEAREST_LIMIT = 20;
+
+interface FacilitiesQuery {
+  bbox?: string;
+  zoom?: number;
+  near?: string;
+  limit?: number;
+  type?: string;
+}
+
+const facilitiesQuery = {
+  type: 'object',
+  properties: {
+    bbox: { type: 'string', maxLength: 200 },
+    zoom: { type: 'integer', minimum: 0, maximum: 30 },
+    near: { type: 'string', maxLength: 100 },
+    limit: { type: 'integer', minimum: 1, maximum: 100 },
+    type: { type: 'string', enum: FACILITY_TYPES },
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+const emptyBody = { type: 'object', additionalProperties: false } as const;
+
+/** Facilities of a map view (or their clusters), the nearest ones, and removal flags. */
+export const facilitiesRoutes: FastifyPluginAsync<FacilitiesRouteOptions> = async (app, { store, catalogue, clients }) => {
+  app.get<{ Querystring: FacilitiesQuery }>('/facilities', { schema: { querystring: facilitiesQuery } }, async (request) => {
+    const { bbox, zoom, near, limit, type } = request.query;
+    if (bbox !== undefined && near !== undefined) throw badRequest('Give either bbox (with zoom) or near, not both.');
+    if (bbox !== undefined) {
+      if (zoom === undefined) throw badRequest('zoom is required with bbox.');
+      return catalogue.viewport(parseBbox(bbox), zoom);
+    }
+    if (near !== undefined) {
+      const { lat, lon } = parseLatLon(near, 'near');
+      return catalogue.nearest(lat, lon, limit ?? DEFAULT_NEAREST_LIMIT, type);
+    }
+    throw badRequest('Give bbox=west,south,east,north with zoom, or near=lat,lon with limit.');
+  });
+
+  app.post<{ Params: { id: number } }>(
+    '/facilities/:id/flag-removal',
+    { schema: { params: idParams, body: emptyBody } },
+    async (request) => {
+      const { id } = request.params;
+      const outcome = flagFacilityRemoval(store, id, clients.hashOf(request));
+      if (!outcome) throw notFound(`No facility with id ${id}.`);
+      if (outcome.removed) catalogue.invalidate();
+      return outcome;
+    },
+  );
+};

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { readSettings } from '../settings.js';
+import { openDatabase } from '../store/db.js';
+
+// The words by which the app tells inland water from the coast in a place description.
+const INLAND_KEYWORDS = ['river', 'canal', 'kanaal', 'rivier', 'fluss', 'rijn', 'rhine', 'scheldt', 'schelde', 'waal',
+  'meuse', 'maas', 'stream', 'creek'];
+const readsInland = (displayName: string) => INLAND_KEYWORDS.some((k) => displayName.toLowerCase().includes(k));
+
+describe('the embedded geocoder', () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    const settings = readSettings({
+      NAVRELL_DB: ':memory:',
+      NAVRELL_APP_DIST: '/nonexistent',
+      NAVRELL_WATERWAYS: '/nonexistent/waterways.geojson',
+      NAVRELL_DEMO_GAUGES: '0',
+      NAVRELL_DEMO_AIS: '0',
+    });
+    const db = openDatabase(settings.dbPath);
+    db.prepare('INSERT INTO facilities (name, type, lat, lon, source) VALUES (?, ?, ?, ?, ?)').run(
+      'Jachthaven Bolier & Zn', 'marina', 51.8165, 4.6651, 'test',
+    );
+    db.prepare('INSERT INTO facilities (name, type, lat, lon, source, removed) VALUES (?, ?, ?, ?, ?, 1)').run(
+      'Jachthaven Bolier Oud', 'marina', 51.8165, 4.6651, 'test',
+    );
+    app = await buildApp({ settings, db });
+  });
+  afterAll(async () => app.close());
+
+  async function reverse(lat: number, lon: number) {
+    const res = await app.inject(`/geocoder/reverse?format=jsonv2&lat=${lat}&lon=${lon}&zoom=10&addressdetails=1`);
+    expect(res.statusCode).toBe(200);
+    return res.json() as { display_name: string; address: Record<string, string>; lat: string; lon: string };
+  }
+
+  async function search(q: string, limit = 6) {
+    const res = await app.inject(`/geocoder/search?format=jsonv2&limit=${limit}&q=${encodeURIComponent(q).replace(/%20/g, '+')}`);
+    expect(res.statusCode).toBe(200);
+    return res.json() as { display_name: string; lat: string; lon: string; name: string; type: string; class: string }[];
+  }
+
+  describe('reverse lookup', () => {
+    it.each([
+      { where: 'the Waal at Nijmegen', lat: 51.8545, lon: 5.8625, country: 'nl', mentions: 'Waal', inland: true },
+      { where: 'the Rhine at Basel, Switzerland', lat: 47.5603, lon: 7.589, country: 'ch', mentions: 'Rhine', inland: true },
+      { where: 'the Main at Frankfurt', lat: 50.105, lon: 8.68, country: 'de', mentions: 'Main (river)', inland: true },
+      { where: 'the harbour of Antwerp', lat: 51.28, lon: 4.33, country: 'be', mentions: '', inland: true },
+      { where: 'the North Sea off Scheveningen', lat: 52.12, lon: 4.2, country: 'nl', mentions: 'Scheveningen', inland: false },
+      { where: 'the town centre of Breda, off any waterway', lat: 51.589, lon: 4.776, country: 'nl', mentions: 'Breda', inland: false },
+    ])('names $where with country "$country"', async ({ lat, lon, country, mentions, inland }) => {
+      const answer = await reverse(lat, lon);
+      expect(answer.address.country_code).toBe(country);
+      expect(answer.display_name).toContain(mentions);
+      expect(readsInland(answer.display_name)).toBe(inland);
+    });
+
+    it('answers a point on the open sea with an empty address and a description without inland words', async () => {
+      const answer = await reverse(52.5, 3.0);
+      expect(answer.address).toEqual({});
+      expect(typeof answer.display_name).toBe('string');
+      expect(readsInland(answer.display_name)).toBe(false);
+    });
+
+    it('gives coordinates as decimal texts, as Nominatim does', async () => {
+      const answer = await reverse(51.8545, 5.8625);
+      expect(Number(answer.lat)).toBeCloseTo(51.8545, 2);
+      expect(Number(answer.lon)).toBeCloseTo(5.8625, 2);
+    });
+
+    it('leaves the address out when asked for no address details', async () => {
+      const res = await app.inject('/geocoder/reverse?format=jsonv2&lat=51.8545&lon=5.8625&addressdetails=0');
+      expect(res.json()).not.toHaveProperty('address');
+    });
+  });
+
+  describe('place search', () => {
+    it('finds Dordrecht first, with its coordinates as decimal texts', async () => {
+      const [first] = await search('Dordrecht');
+      expect(first.display_name).toBe('Dordrecht, Netherlands');
+      expect(first.lat).toMatch(/^\d+\.\d+$/);
+      expect(Number(first.lat)).toBeCloseTo(51.81, 1);
+      expect(Number(first.lon)).toBeCloseTo(4.67, 1);
+      expect(first).toMatchObject({ name: 'Dordrecht', class: 'place', type: 'city' });
+    });
+
+    it.each(['Köln', 'koln', 'KOLN', 'köln'])('finds Köln first for %j', async (q) => {
+      const [first] = await search(q);
+      expect(first.display_name).toBe('Köln, Germany');
+    });
+
+    it.each(['Gießen', 'Giessen', 'GIESSEN'])('folds ß and ss alike: %j finds Gießen first', async (q) => {
+      const [first] = await search(q);
+      expect(first.display_name).toBe('Gießen, Germany');
+    });
+
+    it('finds a facility by a name with an ampersand, and never a removed one', async () => {
+      const results = await search('Bolier & Zn');
+      expect(results[0]).toMatchObject({ name: 'Jachthaven Bolier & Zn', class: 'facility', type: 'marina' });
+      expect(results[0].display_name).toContain('Dordrecht');
+      expect((await search('Jachthaven Bolier')).map((r) => r.name)).not.toContain('Jachthaven Bolier Oud');
+    });
+
+    it('answers a query of only punctuation with no results', async () => {
+      expect(await search('&')).toEqual([]);
+    });
+
+    it('finds a waterway by its name', async () => {
+      const results = await search('Nieuwe Maas');
+      expect(results[0]).toMatchObject({ name: 'Nieuwe Maas', class: 'waterway' });
+    });
+
+    it('narrows by the text after a comma', async () => {
+      const results = await search('Waal, Germany');
+      expect(results.length).toBeGreaterThan(0);
+      for (const r of results) expect(r.display_name).toMatch(/Germany$/);
+    });
+
+    it('returns no more results than the limit', async () => {
+      expect(await search('Paris', 2)).toHaveLength(2);
+      expect((await search('Paris', 6)).length).toBe(6);
+    });
+  });
+
+  describe('bad input', () => {
+    it.each([
+      ['/geocoder/reverse?format=jsonv2&lat=91&lon=5'],
+      ['/geocoder/reverse?format=jsonv2&lat=51&lon=-181'],
+      ['/geocoder/reverse?format=jsonv2&lat=abc&lon=5'],
+      ['/geocoder/reverse?format=jsonv2&lon=5'],
+      ['/geocoder/reverse?format=xml&lat=51&lon=5'],
+      ['/geocoder/reverse?format=jsonv2&lat=51&lon=5&zoom=30'],
+      ['/geocoder/search?format=jsonv2&limit=6'],
+      ['/geocoder/search?format=jsonv2&limit=0&q=Breda'],
+      ['/geocoder/search?format=jsonv2&limit=41&q=Breda'],
+      ['/geocoder/search?format=jsonv2&limit=six&q=Breda'],
+      [`/geocoder/search?format=jsonv2&limit=6&q=${'a'.repeat(201)}`],
+    ])('refuses %s with 400 and an error text', async (url) => {
+      const res = await app.inject(url);
+      expect(res.statusCode).toBe(400);
+      expect(typeof res.json().error).toBe('string');
+    });
+
+    it('takes a query of exactly the longest allowed length', async () => {
+      const res = await app.inject(`/geocoder/search?format=jsonv2&q=${'a'.repeat(200)}`);
+      expect(res.statusCode).toBe(200);
+    });
+  });
+});
+
+describe('the geocoder the app is pointed at', () => {
+  it.each([
+    [{}, '/geocoder'],
+    [{ NAVRELL_GEOCODER_URL: 'https://nominatim.openstreetmap.org' }, 'https://nominatim.openstreetmap.org'],
+  ])('with %j, /config.json names %s', async (env, expected) => {
+    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: '/nonexistent', NAVRELL_DEMO_GAUGES: '0', NAVRELL_DEMO_AIS: '0', ...env });
+    const app = await buildApp({ settings, db: openDatabase(settings.dbPath) });
+    try {
+      expect((await app.inject('/config.json')).json().nominatimBaseUrl).toBe(expected);
+    } finally {
+      await app.close();
+    }
+  });
+});

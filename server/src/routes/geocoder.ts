@@ -1,0 +1,70 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Geocoder } from '../geocoder/geocoder.js';
+
+/** Longest search text taken; longer ones are refused rather than cut, so nothing is guessed. */
+export const MAX_QUERY_LENGTH = 200;
+export const MAX_SEARCH_LIMIT = 40;
+
+const format = { type: 'string', enum: ['jsonv2', 'json'], default: 'jsonv2' } as const;
+const addressdetails = { type: 'integer', enum: [0, 1] } as const;
+
+interface ReverseQuery {
+  lat: number;
+  lon: number;
+  addressdetails: 0 | 1;
+}
+
+interface SearchQuery {
+  q: string;
+  limit: number;
+  addressdetails: 0 | 1;
+}
+
+/**
+ * The embedded geocoder under /geocoder, answering /reverse and /search the way a Nominatim
+ * server does for the fields clients read, so the app can use it or the public service alike.
+ */
+export const geocoderRoutes: FastifyPluginAsync<{ geocoder: Geocoder }> = async (app, { geocoder }) => {
+  app.get<{ Querystring: ReverseQuery }>(
+    '/reverse',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['lat', 'lon'],
+          properties: {
+            format,
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lon: { type: 'number', minimum: -180, maximum: 180 },
+            zoom: { type: 'integer', minimum: 0, maximum: 18 },
+            addressdetails: { ...addressdetails, default: 1 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const result = geocoder.reverse(request.query.lat, request.query.lon);
+      if (request.query.addressdetails === 0) delete result.address;
+      return result;
+    },
+  );
+
+  app.get<{ Querystring: SearchQuery }>(
+    '/search',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['q'],
+          properties: {
+            format,
+            q: { type: 'string', maxLength: MAX_QUERY_LENGTH },
+            limit: { type: 'integer', minimum: 1, maximum: MAX_SEARCH_LIMIT, default: 10 },
+            addressdetails: { ...addressdetails, default: 0 },
+          },
+        },
+      },
+    },
+    async (request) => geocoder.search(request.query.q, request.query.limit, request.query.addressdetails === 1),
+  );
+};

@@ -1,0 +1,81 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ClientIdentifier } from '../client_identity.js';
+import type { CommunityReports } from '../community/reports.js';
+import { FACILITY_TYPES } from '../facility_types.js';
+
+interface ReportBody {
+  name?: string | null;
+  ch?: string | null;
+  type: string;
+  lat: number;
+  lon: number;
+  note?: string | null;
+  source?: string | null;
+  facilityId?: number | null;
+}
+
+const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const reportBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['type', 'lat', 'lon'],
+  properties: {
+    name: optionalText(120),
+    ch: optionalText(40),
+    type: { type: 'string', enum: FACILITY_TYPES },
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lon: { type: 'number', minimum: -180, maximum: 180 },
+    note: optionalText(1000),
+    source: optionalText(500),
+    facilityId: { type: ['integer', 'null'], minimum: 1 },
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+const emptyBody = { type: 'object', additionalProperties: false } as const;
+
+/** Blank texts are kept as absent, not as empty strings. */
+function text(value: string | null | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+/** Community reports of missing or wrong facilities. */
+export const reportsRoutes: FastifyPluginAsync<{ reports: CommunityReports; clients: ClientIdentifier }> = async (
+  app,
+  { reports, clients },
+) => {
+  app.get('/reports', async () => reports.list());
+
+  app.post<{ Body: ReportBody }>(
+    '/reports',
+    { schema: { body: reportBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const stored = reports.submit({
+        name: text(body.name),
+        ch: text(body.ch),
+        type: body.type,
+        lat: body.lat,
+        lon: body.lon,
+        note: text(body.note),
+        source: text(body.source),
+        facilityId: body.facilityId ?? null,
+        clientHash: clients.hashOf(request),
+      });
+      return reply.status(201).send(stored);
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/reports/:id/confirm',
+    { schema: { params: idParams, body: emptyBody } },
+    async (request) => reports.confirm(request.params.id, clients.hashOf(request)),
+  );
+};

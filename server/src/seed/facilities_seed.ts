@@ -1,0 +1,46 @@
+import { FACILITY_TYPES } from '../facility_types.js';
+import type { NewFacility } from '../store/facilities_store.js';
+import { SeedError, SeedFields } from './seed_error.js';
+
+/**
+ * Reads facilities.geojson: a FeatureCollection of Point features ([lon, lat]) whose properties
+ * are a facility's fields plus "source". Every seeded facility starts unverified.
+ */
+export function readFacilitiesSeed(file: string, json: unknown): NewFacility[] {
+  const collection = SeedFields.of(file, json);
+  if (collection.raw('type') !== 'FeatureCollection') collection.fail('"type" must be "FeatureCollection".');
+  return collection.array('features').map((feature, index) => {
+    const label = (feature as { properties?: { name?: unknown } } | null)?.properties?.name;
+    const where = `${file}, feature ${index}${typeof label === 'string' ? ` ("${label}")` : ''}`;
+    const f = SeedFields.of(where, feature);
+    const geometry = SeedFields.of(`${where}, geometry`, f.raw('geometry'));
+    if (geometry.raw('type') !== 'Point') geometry.fail('"type" must be "Point".');
+    const coordinates = geometry.raw('coordinates');
+    if (
+      !Array.isArray(coordinates) ||
+      coordinates.length < 2 ||
+      !coordinates.every((c) => typeof c === 'number' && Number.isFinite(c))
+    ) {
+      geometry.fail('"coordinates" must be [longitude, latitude].');
+    }
+    const [lon, lat] = coordinates as number[];
+    if (lon < -180 || lon > 180 || lat < -90 || lat > 90) {
+      throw new SeedError(`${where}: coordinates [${lon}, ${lat}] lie outside [-180…180, -90…90].`);
+    }
+    const p = SeedFields.of(`${where}, properties`, f.raw('properties'));
+    return {
+      name: p.text('name'),
+      type: p.oneOf('type', FACILITY_TYPES),
+      ch: p.optionalText('ch'),
+      verified: false,
+      note: p.optionalText('note'),
+      speedKmh: p.optionalNumber('speedKmh'),
+      lat,
+      lon,
+      clearanceHeightM: p.optionalNumber('clearanceHeightM'),
+      lockLengthM: p.optionalNumber('lockLengthM'),
+      lockWidthM: p.optionalNumber('lockWidthM'),
+      source: p.text('source'),
+    };
+  });
+}

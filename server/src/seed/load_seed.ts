@@ -1,0 +1,63 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../store/db.js';
+import { BlogStore } from '../store/blog_store.js';
+import { FacilitiesStore } from '../store/facilities_store.js';
+import { VhfStore } from '../store/vhf_store.js';
+import { readBlogSeed } from './blog_seed.js';
+import { readFacilitiesSeed } from './facilities_seed.js';
+import { SeedError } from './seed_error.js';
+import { readVhfSeed } from './vhf_seed.js';
+
+export const SEED_FILES = {
+  facilities: 'facilities.geojson',
+  vhfPlans: 'vhf_plans.json',
+  blogPosts: 'blog_posts.json',
+} as const;
+
+function readJson(dir: string, file: string): unknown | undefined {
+  const path = join(dir, file);
+  if (!existsSync(path)) return undefined;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new SeedError(`${file} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+/**
+ * Fills the tables of a new store from the seed files in `dir`. Each file is loaded only into
+ * empty tables (so a restart never loads twice and nothing written by skippers is touched) and
+ * only when it exists. A malformed file stops with a SeedError before anything is stored.
+ * Answers one line per file, for the start-up log.
+ */
+export function loadSeedIntoEmptyStore(db: Db, dir: string): string[] {
+  const facilities = new FacilitiesStore(db);
+  const vhf = new VhfStore(db);
+  const blog = new BlogStore(db);
+  const report: string[] = [];
+
+  // Everything is read and checked first, then stored in one transaction: all or nothing.
+  const facilitiesJson = facilities.count() === 0 ? readJson(dir, SEED_FILES.facilities) : undefined;
+  const vhfJson = vhf.countAllPlans() === 0 ? readJson(dir, SEED_FILES.vhfPlans) : undefined;
+  const blogJson = blog.count() === 0 ? readJson(dir, SEED_FILES.blogPosts) : undefined;
+  const facilityRows = facilitiesJson === undefined ? undefined : readFacilitiesSeed(SEED_FILES.facilities, facilitiesJson);
+  const plans = vhfJson === undefined ? undefined : readVhfSeed(SEED_FILES.vhfPlans, vhfJson);
+  const posts = blogJson === undefined ? undefined : readBlogSeed(SEED_FILES.blogPosts, blogJson);
+
+  db.transaction(() => {
+    if (facilityRows) {
+      facilities.insertMany(facilityRows);
+      report.push(`${SEED_FILES.facilities}: ${facilityRows.length} facilities`);
+    }
+    if (plans) {
+      vhf.insertAll(plans.regions, plans.plans);
+      report.push(`${SEED_FILES.vhfPlans}: ${plans.regions.length} regions, ${plans.plans.length} channel plans`);
+    }
+    if (posts) {
+      blog.insertMany(posts);
+      report.push(`${SEED_FILES.blogPosts}: ${posts.length} posts`);
+    }
+  })();
+  return report;
+}

@@ -1,0 +1,148 @@
+import type { Db } from './db.js';
+
+/** A facility as the app reads it; absent optionals are null. */
+export interface Facility {
+  id: number;
+  name: string;
+  type: string;
+  ch: string | null;
+  verified: boolean;
+  note: string | null;
+  speedKmh: number | null;
+  lat: number;
+  lon: number;
+  clearanceHeightM: number | null;
+  lockLengthM: number | null;
+  lockWidthM: number | null;
+  source: string | null;
+}
+
+export type NewFacility = Omit<Facility, 'id'>;
+
+interface FacilityRow {
+  id: number;
+  name: string;
+  type: string;
+  ch: string | null;
+  verified: number;
+  note: string | null;
+  speed_kmh: number | null;
+  lat: number;
+  lon: number;
+  clearance_height_m: number | null;
+  lock_length_m: number | null;
+  lock_width_m: number | null;
+  source: string | null;
+  removed: number;
+}
+
+const COLUMNS = `id, name, type, ch, verified, note, speed_kmh, lat, lon,
+  clearance_height_m, lock_length_m, lock_width_m, source, removed`;
+
+function fromRow(row: FacilityRow): Facility {
+  return {
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    ch: row.ch,
+    verified: row.verified === 1,
+    note: row.note,
+    speedKmh: row.speed_kmh,
+    lat: row.lat,
+    lon: row.lon,
+    clearanceHeightM: row.clearance_height_m,
+    lockLengthM: row.lock_length_m,
+    lockWidthM: row.lock_width_m,
+    source: row.source,
+  };
+}
+
+/** The facilities table and its removal flags. SQL only; the rules live with the callers. */
+export class FacilitiesStore {
+  private readonly selectLive;
+  private readonly selectById;
+  private readonly insertOne;
+  private readonly countAll;
+  private readonly insertFlag;
+  private readonly countFlags;
+  private readonly markRemovedStmt;
+  private readonly restoreStmt;
+  private readonly clearFlags;
+
+  constructor(private readonly db: Db) {
+    this.selectLive = db.prepare<[], FacilityRow>(`SELECT ${COLUMNS} FROM facilities WHERE removed = 0 ORDER BY id`);
+    this.selectById = db.prepare<[number], FacilityRow>(`SELECT ${COLUMNS} FROM facilities WHERE id = ?`);
+    this.insertOne = db.prepare(
+      `INSERT INTO facilities (name, type, ch, verified, note, speed_kmh, lat, lon,
+         clearance_height_m, lock_length_m, lock_width_m, source)
+       VALUES (@name, @type, @ch, @verified, @note, @speedKmh, @lat, @lon,
+         @clearanceHeightM, @lockLengthM, @lockWidthM, @source)`,
+    );
+    this.countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM facilities');
+    this.insertFlag = db.prepare<[number, string]>(
+      'INSERT OR IGNORE INTO facility_removal_flags (facility_id, client_hash) VALUES (?, ?)',
+    );
+    this.countFlags = db.prepare<[number], { n: number }>(
+      'SELECT count(*) AS n FROM facility_removal_flags WHERE facility_id = ?',
+    );
+    this.markRemovedStmt = db.prepare<[number]>('UPDATE facilities SET removed = 1 WHERE id = ?');
+    this.restoreStmt = db.prepare<[number]>('UPDATE facilities SET removed = 0 WHERE id = ? AND removed = 1');
+    this.clearFlags = db.prepare<[number]>('DELETE FROM facility_removal_flags WHERE facility_id = ?');
+  }
+
+  /** Every facility that has not been removed, by id. */
+  listLive(): Facility[] {
+    return this.selectLive.all().map(fromRow);
+  }
+
+  /** A facility by id, removed or not. */
+  find(id: number): { facility: Facility; removed: boolean } | undefined {
+    const row = this.selectById.get(id);
+    return row && { facility: fromRow(row), removed: row.removed === 1 };
+  }
+
+  /** Number of rows, removed ones included: zero only for a store that was never seeded. */
+  count(): number {
+    return this.countAll.get()?.n ?? 0;
+  }
+
+  insertMany(facilities: readonly NewFacility[]): void {
+    this.db.transaction(() => {
+      for (const f of facilities) this.insertOne.run({ ...f, verified: f.verified ? 1 : 0 });
+    })();
+  }
+
+  /** Records a client's removal flag (a repeat is ignored) and answers the number of distinct flaggers. */
+  addRemovalFlag(facilityId: number, clientHash: string): number {
+    this.insertFlag.run(facilityId, clientHash);
+    return this.countFlags.get(facilityId)?.n ?? 0;
+  }
+
+  markRemoved(facilityId: number): void {
+    this.markRemovedStmt.run(facilityId);
+  }
+
+  /**
+   * Brings a removed facility back with a clean slate (the old flags would otherwise remove it
+   * again at the next one); answers whether there was one to restore.
+   */
+  restore(facilityId: number): boolean {
+    return this.transaction(() => {
+      if (this.restoreStmt.run(facilityId).changes !== 1) return false;
+      this.clearFlags.run(facilityId);
+      return true;
+    });
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+}
+
+/**
+ * The facilities currently on the map, straight from the store. For other parts of the server
+ * (route planning snaps locks and bridges from these) that do not need the spatial indexes.
+ */
+export function listLiveFacilities(db: Db): Facility[] {
+  return new FacilitiesStore(db).listLive();
+}
