@@ -1,4 +1,7 @@
-/** The text of an error as shown after a screen's lead text: an ApiException's message as it stands. */
+/**
+ * An error's text form as shown after a screen's lead text. The app's own errors give theirs
+ * through toString (an ApiException's is its message as it stands).
+ */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return String(error);
 }

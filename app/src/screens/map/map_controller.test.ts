@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../data/api_client';
+import { LocationError } from '../../platform/location';
+import { positionAt } from '../../platform/testing/fake_location';
 import { MapController, roundHalfAwayFromZero } from './map_controller';
 import { FakeCamera, facility, fakeDependencies, flush, report } from './testing/map_fakes';
 
@@ -94,7 +96,7 @@ describe('loading the visible area', () => {
     await flush();
     fresh.setAisType(55, false);
     await flush();
-    const filters = t.named('getGovernmentVessels').map((c) => [...(c.args[4] as Set<number>)]);
+    const filters = t.named('getGovernmentVessels').map((c) => [...((c.args[4] as { types: Set<number> }).types)]);
     expect(filters).toEqual([[51, 55], [55], []]);
   });
 });
@@ -148,7 +150,8 @@ describe('when the area is loaded again', () => {
     vi.advanceTimersByTime(900_000);
     t.routePlan.result.value = { polyline: [{ lat: 1, lon: 1 }, { lat: 2, lon: 2 }] };
     expect(t.named('getForViewport').length).toBe(1);
-    expect(t.named('cancelStream').length).toBe(1);
+    expect(t.location.openStreams).toEqual([]);
+    expect(t.timers.active).toBe(0);
     expect(t.camera.fits).toEqual([]);
   });
 
@@ -220,12 +223,13 @@ describe('locate, follow and heading-up', () => {
   it('locate asks for permission, centres at zoom 12 and starts the stream once', async () => {
     const t = started();
     await t.ready();
-    t.answers.permission = () => Promise.resolve('denied');
+    t.location.permission = 'denied';
+    t.location.requestAnswers = ['whileInUse'];
     await t.controller._locateMe();
     await t.controller._locateMe();
-    expect(t.named('requestPermission').length).toBe(2);
-    expect(t.camera.moves.at(-1)).toEqual({ center: { lat: 51.8, lon: 4.6 }, zoom: 12 });
-    expect(t.named('positionStream').map((c) => c.args)).toEqual([[5]]);
+    expect(t.location.requestCalls).toEqual(['whileInUse']);
+    expect(t.camera.moves).toEqual([{ center: { lat: 51.8, lon: 4.6 }, zoom: 12 }, { center: { lat: 51.8, lon: 4.6 }, zoom: 12 }]);
+    expect(t.location.openStreams).toEqual([{ accuracy: 'high', distanceFilterM: 5 }]);
   });
 
   it.each([
@@ -234,8 +238,8 @@ describe('locate, follow and heading-up', () => {
   ] as const)('locate %s shows nothing and moves nothing', async (_, check, answer, expected) => {
     const t = started();
     await t.ready();
-    t.answers.permission = () => Promise.resolve(check);
-    t.answers.request = () => Promise.resolve(answer);
+    t.location.permission = check;
+    t.location.requestAnswers = [answer];
     await t.controller._locateMe();
     expect(t.messages).toEqual(expected);
     expect(t.camera.moves).toEqual([]);
@@ -244,7 +248,7 @@ describe('locate, follow and heading-up', () => {
   it('a failed position request says why', async () => {
     const t = started();
     await t.ready();
-    t.answers.position = () => Promise.reject(new Error('Location services are off'));
+    t.location.current = new LocationError('unavailable', 'Location services are off');
     await t.controller._locateMe();
     expect(t.messages).toEqual(['Could not get your position: Location services are off']);
   });
@@ -257,10 +261,10 @@ describe('locate, follow and heading-up', () => {
     expect(t.controller.state.value.following).toBe(true);
     expect(t.camera.moves).toEqual([{ center: { lat: 51.8, lon: 4.6 }, zoom: 12 }]);
     t.camera.state = { ...t.camera.state, zoom: 14.5, center: { lat: 0, lon: 0 } };
-    t.sendPosition({ lat: 51.81, lon: 4.61, speed: 0, heading: Number.NaN });
+    t.location.emit(positionAt(51.81, 4.61));
     expect(t.camera.moves.at(-1)).toEqual({ center: { lat: 51.81, lon: 4.61 }, zoom: 14.5 });
     t.controller._toggleFollow();
-    t.sendPosition({ lat: 51.82, lon: 4.62, speed: 0, heading: Number.NaN });
+    t.location.emit(positionAt(51.82, 4.62));
     expect(t.camera.moves.length).toBe(2);
     expect(t.controller.state.value.myPosition).toEqual({ lat: 51.82, lon: 4.62 });
   });
@@ -268,8 +272,8 @@ describe('locate, follow and heading-up', () => {
   it('follow refused at the permission request shows following but moves nothing', async () => {
     const t = started();
     await t.ready();
-    t.answers.permission = () => Promise.resolve('denied');
-    t.answers.request = () => Promise.resolve('denied');
+    t.location.permission = 'denied';
+    t.location.requestAnswers = ['denied'];
     t.controller._toggleFollow();
     await flush();
     expect(t.controller.state.value.following).toBe(true);
@@ -279,16 +283,19 @@ describe('locate, follow and heading-up', () => {
 
   it.each([
     ['moving with a heading', 2, 90, 90, [-90]],
+    ['at exactly 0.5 m/s', 0.5, 90, 90, [-90]],
     ['slower than 0.5 m/s', 0.4, 90, 30, []],
-    ['with no heading', 3, Number.NaN, 30, []],
+    ['with an unknown speed', null, 90, 30, []],
+    ['with no heading', 3, null, 30, []],
+    ['with a not-a-number heading', 3, Number.NaN, 30, []],
   ])('heading-up turns the map for an update %s', async (_, speed, heading, kept, rotations) => {
     const t = started();
     await t.ready();
     await t.controller._locateMe();
-    t.sendPosition({ lat: 51, lon: 4, speed: 1, heading: 30 });
+    t.location.emit(positionAt(51, 4, { speedMps: 1, headingDeg: 30 }));
     t.controller._toggleHeadingUp();
     t.camera.rotations.length = 0;
-    t.sendPosition({ lat: 51.001, lon: 4, speed, heading });
+    t.location.emit(positionAt(51.001, 4, { speedMps: speed, headingDeg: heading }));
     expect(t.controller.state.value.heading).toBe(kept);
     expect(t.camera.rotations).toEqual(rotations);
   });
@@ -299,7 +306,7 @@ describe('locate, follow and heading-up', () => {
     t.controller._toggleHeadingUp();
     t.controller._toggleHeadingUp();
     expect(t.camera.rotations).toEqual([-0, 0]);
-    expect(t.named('positionStream')).toEqual([]);
+    expect(t.location.openStreams).toEqual([]);
   });
 });
 
@@ -308,13 +315,16 @@ describe('the zoom dialog', () => {
     const t = started();
     t.camera.state = { ...t.camera.state, zoom: 19.4 };
     await t.ready();
-    t.controller._showZoomSlider();
+    let close: () => void = () => undefined;
+    t.answers.zoomDialog = () => new Promise((resolve) => { close = resolve; });
+    const shown = t.controller._showZoomSlider();
     expect(t.controller.state.value.zoomSlider).toBe(18);
     t.controller.onZoomSliderChange(11.3);
-    expect(t.camera.moves.at(-1)?.zoom).toBe(11.3);
+    expect(t.camera.moves.at(-1)).toEqual({ center: { lat: 50.8, lon: 5.9 }, zoom: 11.3 });
     expect(t.named('getForViewport').length).toBe(1);
-    t.controller.closeZoomSlider();
-    t.controller.closeZoomSlider();
+    close();
+    await shown;
+    expect(t.controller.state.value.zoomSlider).toBeNull();
     expect(t.named('getForViewport').length).toBe(2);
   });
 });
@@ -328,7 +338,7 @@ describe('nearest fuel', () => {
     await t.controller._findNearestFuel();
     expect(t.named('getNearest').map((c) => c.args)).toEqual([[51.8, 4.6, 1, 'fuel']]);
     expect(t.camera.moves.at(-1)).toEqual({ center: { lat: 51.8, lon: 4.7 }, zoom: 15 });
-    expect(t.messages).toEqual(['Nearest fuel: Bunker Dordrecht — 6.9 km']);
+    expect(t.messages).toEqual(['Nearest fuel: Bunker Dordrecht — 6.9 km']);  // haversine: 6.89 km
     expect(t.named('getForViewport').length).toBe(1);
   });
 
@@ -346,7 +356,7 @@ describe('nearest fuel', () => {
   it('a failed locate shows its own message first, then that the position is unknown', async () => {
     const t = started();
     await t.ready();
-    t.answers.position = () => Promise.reject(new Error('timeout'));
+    t.location.current = new LocationError('timeout', 'timeout');
     await t.controller._findNearestFuel();
     expect(t.messages).toEqual(['Could not get your position: timeout', 'Could not determine your position.']);
     expect(t.named('getNearest')).toEqual([]);
@@ -360,10 +370,9 @@ describe('the sheet actions', () => {
   ])('a removal flag answered %o says so and reloads only when removed', async (answer, message, loads) => {
     const t = started();
     await t.ready();
-    t.controller._showFacilityDetail(facility());
+    t.answers.sheet = () => Promise.resolve('flag');
     t.answers.flag = () => Promise.resolve(answer);
-    await t.controller.flagFacility(1);
-    expect(t.controller.state.value.sheet).toBeNull();
+    await t.controller._showFacilityDetail(facility());
     expect(t.named('flagRemoval').map((c) => c.args)).toEqual([[1]]);
     expect(t.messages).toEqual([message]);
     expect(t.named('getForViewport').length).toBe(loads);
@@ -373,7 +382,7 @@ describe('the sheet actions', () => {
     const t = started();
     await t.ready();
     t.answers.flag = () => Promise.reject(new ApiException('Too many flags'));
-    await t.controller.flagFacility(1);
+    await t.controller._flagFacilityRemoval(1);
     expect(t.messages).toEqual(['Could not flag: Too many flags']);
   });
 
@@ -381,20 +390,30 @@ describe('the sheet actions', () => {
     const t = started();
     await flush();
     t.answers.reports = () => Promise.resolve([report({ confirmed: true, confirmations: 2 })]);
-    await t.controller.confirmReport(7);
+    t.answers.sheet = () => Promise.resolve('confirm');
+    await t.controller._showReportDetail(report());
+    expect(t.named('confirm').map((c) => c.args)).toEqual([[7]]);
     expect(t.controller.state.value.reports[0]?.confirmed).toBe(true);
     expect(t.messages).toEqual([]);
     t.answers.confirm = () => Promise.reject(new ApiException('Already confirmed'));
-    await t.controller.confirmReport(7);
+    await t.controller._confirmReport(7);
     expect(t.messages).toEqual(['Could not confirm: Already confirmed']);
     expect(t.named('getAll').length).toBe(2);
   });
 
-  it('the water-level sheet keeps the time it was opened', async () => {
+  it('a sheet closed without a button does nothing more', async () => {
+    const t = started();
+    await t.ready();
+    await t.controller._showFacilityDetail(facility());
+    await t.controller._showReportDetail(report());
+    expect(t.named('flagRemoval').length + t.named('confirm').length + t.named('openReportForm').length).toBe(0);
+  });
+
+  it('the water-level sheet is given the time it was opened', async () => {
     const t = started();
     vi.setSystemTime(new Date('2026-06-01T12:00:00Z'));
-    t.controller._showWaterLevelDetail({ name: 'Lobith', lat: 51.8, lon: 6.1, waterLevelCm: 120, timestamp: new Date('2026-06-01T11:01:00Z') });
-    expect(t.controller.state.value.sheet).toMatchObject({ kind: 'waterLevel', openedAtMs: Date.parse('2026-06-01T12:00:00Z') });
+    await t.controller._showWaterLevelDetail({ name: 'Lobith', lat: 51.8, lon: 6.1, waterLevelCm: 120, timestamp: new Date('2026-06-01T11:01:00Z') });
+    expect(t.named('openSheet')[0]?.args[0]).toMatchObject({ kind: 'waterLevel', openedAtMs: Date.parse('2026-06-01T12:00:00Z') });
   });
 });
 
@@ -413,7 +432,8 @@ describe('the report form', () => {
   it('opens a correction at the facility with its name, channel and type; the back button reloads nothing', async () => {
     const t = started();
     await t.ready();
-    await t.controller.reportFacility(facility({ id: 4, name: 'Brug', ch: null, type: 'bridge', lat: 52, lon: 5 }));
+    t.answers.sheet = () => Promise.resolve('report');
+    await t.controller._showFacilityDetail(facility({ id: 4, name: 'Brug', ch: null, type: 'bridge', lat: 52, lon: 5 }));
     expect(t.named('openReportForm').map((c) => c.args[0])).toEqual([
       { position: { lat: 52, lon: 5 }, facilityId: 4, initialName: 'Brug', initialChannel: null, initialType: 'bridge' },
     ]);

@@ -1,6 +1,8 @@
 import { ValueNotifier } from '../../core/value_notifier';
 import { boundsOf, isReloadingGestureEnd, type LatLng, type MapCamera, type MapEvent } from '../../widgets/map_view/map_types';
-import type { MapScreenDependencies, PositionFix, Subscription, Timer } from './map_dependencies';
+import type { GeoPosition, CancelStream } from '../../platform/location';
+import type { CancelTimer } from '../../platform/timers';
+import type { MapScreenDependencies } from './map_dependencies';
 import type {
   MapAisVessel, MapAisVesselType, MapCluster, MapFacility, MapReport, MapWaterLevel,
 } from './map_records';
@@ -35,6 +37,9 @@ export type MapSheet =
   | { readonly kind: 'report'; readonly report: MapReport }
   | { readonly kind: 'layers' };
 
+/** What a detail sheet was closed with: one of its buttons, or nothing (swipe, back, tap above). */
+export type MapSheetAction = 'report' | 'flag' | 'confirm';
+
 export interface MapScreenState {
   readonly facilities: readonly MapFacility[];
   readonly clusters: readonly MapCluster[];
@@ -54,8 +59,6 @@ export interface MapScreenState {
   readonly selectedAisTypes: ReadonlySet<number>;
   readonly waterLevels: readonly MapWaterLevel[];
   readonly showWaterLevels: boolean;
-  /** The open detail or layers sheet. */
-  readonly sheet: MapSheet | null;
   /** The zoom dialog's value while it is open. */
   readonly zoomSlider: number | null;
 }
@@ -65,7 +68,7 @@ export const initialMapState: MapScreenState = {
   myPosition: null, heading: 0, headingUp: false, following: false,
   visibleTypes: new Set(ALL_FACILITY_TYPES), showReports: true, showSeamarks: true, showAis: true,
   aisTypes: [], selectedAisTypes: new Set(), waterLevels: [], showWaterLevels: true,
-  sheet: null, zoomSlider: null,
+  zoomSlider: null,
 };
 
 /** Whole zoom for the backend: halves away from zero (9.5 → 10, 9.49 → 9). */
@@ -86,9 +89,9 @@ export class MapController {
   readonly state = new ValueNotifier<MapScreenState>(initialMapState);
   private map: MapCamera | undefined;
   private mounted = false;
-  private moveDebounce: Timer | null = null;
-  private refreshTimer: Timer | null = null;
-  private positionSubscription: Subscription | null = null;
+  private moveDebounce: CancelTimer | null = null;
+  private refreshTimer: CancelTimer | null = null;
+  private positionSubscription: CancelStream | null = null;
   private removeRouteListener: (() => void) | undefined;
 
   constructor(private readonly deps: MapScreenDependencies) {}
@@ -115,11 +118,11 @@ export class MapController {
   dispose(): void {
     this.mounted = false;
     this.removeRouteListener?.();
-    this.moveDebounce?.cancel();
+    this.moveDebounce?.();
     this.moveDebounce = null;
-    this.positionSubscription?.cancel();
+    this.positionSubscription?.();
     this.positionSubscription = null;
-    this.refreshTimer?.cancel();
+    this.refreshTimer?.();
     this.refreshTimer = null;
     this.map = undefined;
   }
@@ -132,7 +135,7 @@ export class MapController {
 
   _onMapEvent(event: MapEvent): void {
     if (!isReloadingGestureEnd(event)) return;
-    this.moveDebounce?.cancel();
+    this.moveDebounce?.();
     this.moveDebounce = this.deps.timers.oneShot(MOVE_DEBOUNCE_MS, () => {
       this.moveDebounce = null;
       void this._loadForCurrentView();
@@ -149,7 +152,7 @@ export class MapController {
     const selected = this.s.selectedAisTypes;
     const [facilities, ais, levels] = await Promise.allSettled([
       this.deps.facilities.getForViewport(b.west, b.south, b.east, b.north, roundHalfAwayFromZero(zoom)),
-      withAis ? this.deps.ais.getGovernmentVessels(b.west, b.south, b.east, b.north, selected) : Promise.resolve(null),
+      withAis ? this.deps.ais.getGovernmentVessels(b.west, b.south, b.east, b.north, { types: selected }) : Promise.resolve(null),
       withLevels ? this.deps.waterLevels.getInBbox(b.west, b.south, b.east, b.north) : Promise.resolve([]),
     ]);
     if (!this.mounted) return;
@@ -205,46 +208,28 @@ export class MapController {
     this.map.moveTo({ lat: cluster.lat, lon: cluster.lon }, zoom);
   }
 
-  _showFacilityDetail(facility: MapFacility): void {
-    this.update({ sheet: { kind: 'facility', facility } });
+  async _showFacilityDetail(facility: MapFacility): Promise<void> {
+    const action = await this.deps.openSheet({ kind: 'facility', facility });
+    // The sheet has closed; its action runs over the map.
+    if (action === 'report') await this._openReportForm(facility);
+    else if (action === 'flag') await this._flagFacilityRemoval(facility.id);
   }
 
-  _showWaterLevelDetail(station: MapWaterLevel): void {
-    this.update({ sheet: { kind: 'waterLevel', station, openedAtMs: this.deps.timers.nowMs() } });
+  async _showWaterLevelDetail(station: MapWaterLevel): Promise<void> {
+    await this.deps.openSheet({ kind: 'waterLevel', station, openedAtMs: this.deps.clock.now().getTime() });
   }
 
-  _showAisDetail(vessel: MapAisVessel): void {
-    this.update({ sheet: { kind: 'ais', vessel } });
+  async _showAisDetail(vessel: MapAisVessel): Promise<void> {
+    await this.deps.openSheet({ kind: 'ais', vessel });
   }
 
-  _showReportDetail(report: MapReport): void {
-    this.update({ sheet: { kind: 'report', report } });
+  async _showReportDetail(report: MapReport): Promise<void> {
+    const action = await this.deps.openSheet({ kind: 'report', report });
+    if (action === 'confirm') await this._confirmReport(report.id);
   }
 
-  _showLayerToggles(): void {
-    this.update({ sheet: { kind: 'layers' } });
-  }
-
-  closeSheet(): void {
-    if (this.s.sheet) this.update({ sheet: null });
-  }
-
-  /** "Report incorrect / add missing info" on the facility sheet. */
-  reportFacility(facility: MapFacility): Promise<void> {
-    this.closeSheet();
-    return this._openReportForm(facility);
-  }
-
-  /** "Shouldn't be here" on the facility sheet: no confirmation step. */
-  flagFacility(id: number): Promise<void> {
-    this.closeSheet();
-    return this._flagFacilityRemoval(id);
-  }
-
-  /** "Still correct" on the report sheet. */
-  confirmReport(id: number): Promise<void> {
-    this.closeSheet();
-    return this._confirmReport(id);
+  async _showLayerToggles(): Promise<void> {
+    await this.deps.openSheet({ kind: 'layers' });
   }
 
   async _flagFacilityRemoval(id: number): Promise<void> {
@@ -283,9 +268,9 @@ export class MapController {
         permission = await this.deps.location.requestPermission();
         if (permission === 'denied' || permission === 'deniedForever') return;
       }
-      const fix = await this.deps.location.getCurrentPosition();
+      const fix = await this.deps.location.getCurrentPosition({ accuracy: 'best', timeLimitMs: Number.POSITIVE_INFINITY });
       if (!this.mounted) return;
-      const position = { lat: fix.lat, lon: fix.lon };
+      const position = { lat: fix.latitude, lon: fix.longitude };
       this.update({ myPosition: position });
       this.map?.moveTo(position, LOCATE_ZOOM);
       this._startPositionStream();
@@ -296,15 +281,21 @@ export class MapController {
 
   _startPositionStream(): void {
     if (this.positionSubscription) return;
-    this.positionSubscription = this.deps.location.positionStream(POSITION_STREAM_FILTER_M, (fix) => this.onPosition(fix));
+    // Errors on the stream are not reported: the last known position simply stays.
+    this.positionSubscription = this.deps.location.watchPosition(
+      { accuracy: 'high', distanceFilterM: POSITION_STREAM_FILTER_M },
+      (fix) => this.onPosition(fix),
+      () => undefined,
+    );
   }
 
-  private onPosition(fix: PositionFix): void {
+  private onPosition(fix: GeoPosition): void {
     if (!this.mounted) return;
-    const position = { lat: fix.lat, lon: fix.lon };
-    const moving = fix.speed >= MIN_HEADING_SPEED_MPS && !Number.isNaN(fix.heading);
-    this.update(moving ? { myPosition: position, heading: fix.heading } : { myPosition: position });
-    if (moving && this.s.headingUp) this.map?.rotateTo(-fix.heading);
+    const position = { lat: fix.latitude, lon: fix.longitude };
+    const heading = fix.headingDeg;
+    const moving = fix.speedMps !== null && fix.speedMps >= MIN_HEADING_SPEED_MPS && heading !== null && !Number.isNaN(heading);
+    this.update(moving ? { myPosition: position, heading } : { myPosition: position });
+    if (moving && this.s.headingUp) this.map?.rotateTo(-heading);
     if (this.s.following && this.map) this.map.moveTo(position, this.map.camera().zoom);
   }
 
@@ -327,21 +318,18 @@ export class MapController {
     this.map?.rotateTo(headingUp ? -this.s.heading : 0);
   }
 
-  _showZoomSlider(): void {
+  async _showZoomSlider(): Promise<void> {
     if (!this.map) return;
     // The camera has no zoom limits of its own; the slider shows what it can reach.
     this.update({ zoomSlider: clamp(this.map.camera().zoom, ZOOM_SLIDER_MIN, ZOOM_SLIDER_MAX) });
+    await this.deps.openZoomDialog();
+    this.update({ zoomSlider: null });
+    if (this.mounted) await this._loadForCurrentView();
   }
 
   onZoomSliderChange(zoom: number): void {
     this.update({ zoomSlider: zoom });
     if (this.map) this.map.moveTo(this.map.camera().center, zoom);
-  }
-
-  closeZoomSlider(): void {
-    if (this.s.zoomSlider === null) return;
-    this.update({ zoomSlider: null });
-    void this._loadForCurrentView();
   }
 
   async _findNearestFuel(): Promise<void> {
@@ -421,6 +409,6 @@ export class MapController {
   }
 
   private message(text: string): void {
-    if (this.mounted) this.deps.showMessage(text);
+    if (this.mounted) this.deps.messageBar.showMessage(text);
   }
 }

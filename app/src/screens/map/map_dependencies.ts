@@ -2,7 +2,11 @@
  * The narrow capabilities the Map tab's controller is built from. Tests hand in small fakes;
  * `defaultMapDependencies` wires the process-wide instances.
  */
+import type { MapSheet, MapSheetAction } from './map_controller';
 import type { ValueNotifier } from '../../core/value_notifier';
+import type { LocationService } from '../../platform/location';
+import type { Clock, Timers } from '../../platform/timers';
+import type { MessageBar } from '../../widgets/message_bar';
 import type {
   MapAisResult, MapAisVesselType, MapFacility, MapReport, MapRoute, MapViewportResult, MapWaterLevel, MapWaypoint,
 } from './map_records';
@@ -14,7 +18,7 @@ export interface FacilitySource {
 }
 
 export interface AisSource {
-  getGovernmentVessels(west: number, south: number, east: number, north: number, types?: ReadonlySet<number> | null): Promise<MapAisResult>;
+  getGovernmentVessels(west: number, south: number, east: number, north: number, options?: { types?: ReadonlySet<number> | null }): Promise<MapAisResult>;
   getAvailableTypes(): Promise<readonly MapAisVesselType[]>;
 }
 
@@ -25,42 +29,6 @@ export interface WaterLevelSource {
 export interface ReportSource {
   getAll(): Promise<readonly MapReport[]>;
   confirm(id: number): Promise<unknown>;
-}
-
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
-
-export interface PositionFix {
-  readonly lat: number;
-  readonly lon: number;
-  /** Metres per second; NaN or negative when unknown. */
-  readonly speed: number;
-  /** Degrees clockwise from north; NaN when unknown. */
-  readonly heading: number;
-}
-
-export interface Subscription {
-  cancel(): void;
-}
-
-export interface MapLocation {
-  checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
-  /** Best accuracy, no time limit. */
-  getCurrentPosition(): Promise<PositionFix>;
-  /** High accuracy, updates after every `distanceFilterM` metres; errors are dropped. */
-  positionStream(distanceFilterM: number, onUpdate: (fix: PositionFix) => void): Subscription;
-  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number;
-}
-
-export interface Timer {
-  cancel(): void;
-}
-
-export interface MapTimers {
-  oneShot(delayMs: number, callback: () => void): Timer;
-  periodic(periodMs: number, callback: () => void): Timer;
-  /** Wall-clock time in milliseconds since the epoch. */
-  nowMs(): number;
 }
 
 export interface RoutePlanValues {
@@ -81,24 +49,17 @@ export interface MapScreenDependencies {
   readonly ais: AisSource;
   readonly waterLevels: WaterLevelSource;
   readonly reports: ReportSource;
-  readonly location: MapLocation;
-  readonly timers: MapTimers;
+  readonly location: LocationService;
+  readonly timers: Timers;
+  readonly clock: Clock;
   readonly routePlan: RoutePlanValues;
-  /** A transient message bar of the default 4 seconds. */
-  readonly showMessage: (text: string) => void;
+  /** Transient messages of the default 4 seconds. */
+  readonly messageBar: MessageBar;
   /** Opens the report form as a full page; true when a report was sent. */
   readonly openReportForm: (request: ReportFormRequest) => Promise<boolean | undefined>;
+  /** Shows a detail or layers sheet; resolves when it closes, with the button that closed it. */
+  readonly openSheet: (sheet: MapSheet) => Promise<MapSheetAction | undefined>;
+  /** Shows the zoom dialog (bound to the controller's `zoomSlider`); resolves when it closes. */
+  readonly openZoomDialog: () => Promise<void>;
 }
 
-/** The JavaScript timers, for the browser and for tests under fake timers. */
-export const jsTimers: MapTimers = {
-  oneShot(delayMs, callback) {
-    const id = setTimeout(callback, delayMs);
-    return { cancel: () => clearTimeout(id) };
-  },
-  periodic(periodMs, callback) {
-    const id = setInterval(callback, periodMs);
-    return { cancel: () => clearInterval(id) };
-  },
-  nowMs: () => Date.now(),
-};

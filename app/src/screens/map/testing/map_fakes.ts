@@ -1,9 +1,11 @@
 /** Small fakes for the Map tab's controller tests. */
 import { ValueNotifier } from '../../../core/value_notifier';
 import type { Bounds, CameraState, LatLng, MapCamera } from '../../../widgets/map_view/map_types';
-import {
-  jsTimers, type LocationPermission, type MapScreenDependencies, type PositionFix, type ReportFormRequest,
-} from '../map_dependencies';
+import { FakeLocation, positionAt } from '../../../platform/testing/fake_location';
+import { FakeClock, FakeTimers } from '../../../platform/testing/fake_timers';
+import { RecordingMessageBar } from '../../../platform/testing/recording_message_bar';
+import type { MapSheet, MapSheetAction } from '../map_controller';
+import type { MapScreenDependencies, ReportFormRequest } from '../map_dependencies';
 import type { MapFacility, MapReport, MapRoute, MapViewportResult, MapWaypoint } from '../map_records';
 
 export class FakeCamera implements MapCamera {
@@ -48,9 +50,11 @@ export interface Call { readonly name: string; readonly args: readonly unknown[]
 /** A fake set of dependencies that records every call; answers are set per test. */
 export function fakeDependencies() {
   const calls: Call[] = [];
-  const messages: string[] = [];
+  const messageBar = new RecordingMessageBar();
   const record = (name: string, args: unknown[]) => calls.push({ name, args });
-  const streams: ((fix: PositionFix) => void)[] = [];
+  const location = new FakeLocation();
+  location.current = positionAt(51.8, 4.6);
+  const timers = new FakeTimers();
   const answers = {
     viewport: (): Promise<MapViewportResult> => Promise.resolve({ facilities: [], clusters: [] }),
     ais: () => Promise.resolve({ configured: true, vessels: [] as never[] }),
@@ -60,10 +64,9 @@ export function fakeDependencies() {
     confirm: (): Promise<unknown> => Promise.resolve({}),
     nearest: (): Promise<readonly MapFacility[]> => Promise.resolve([]),
     flag: (): Promise<Record<string, unknown>> => Promise.resolve({ removed: false, remaining: 2 }),
-    permission: (): Promise<LocationPermission> => Promise.resolve('whileInUse'),
-    request: (): Promise<LocationPermission> => Promise.resolve('whileInUse'),
-    position: (): Promise<PositionFix> => Promise.resolve({ lat: 51.8, lon: 4.6, speed: 0, heading: Number.NaN }),
     reportForm: (): Promise<boolean | undefined> => Promise.resolve(undefined),
+    sheet: (): Promise<MapSheetAction | undefined> => Promise.resolve(undefined),
+    zoomDialog: (): Promise<void> => Promise.resolve(),
   };
   const routePlan = {
     result: new ValueNotifier<MapRoute | null>(null),
@@ -84,26 +87,17 @@ export function fakeDependencies() {
       getAll: () => { record('getAll', []); return answers.reports(); },
       confirm: (...args) => { record('confirm', args); return answers.confirm(); },
     },
-    location: {
-      checkPermission: () => { record('checkPermission', []); return answers.permission(); },
-      requestPermission: () => { record('requestPermission', []); return answers.request(); },
-      getCurrentPosition: () => { record('getCurrentPosition', []); return answers.position(); },
-      positionStream: (filter, onUpdate) => {
-        record('positionStream', [filter]);
-        streams.push(onUpdate);
-        return { cancel: () => record('cancelStream', []) };
-      },
-      // Flat-earth metres are plenty for the fakes.
-      distanceBetween: (lat1, lon1, lat2, lon2) => Math.hypot(lat2 - lat1, (lon2 - lon1) * Math.cos((lat1 * Math.PI) / 180)) * 111_320,
-    },
-    timers: jsTimers,
+    location,
+    timers,
+    clock: new FakeClock(),
     routePlan,
-    showMessage: (text) => messages.push(text),
+    messageBar,
     openReportForm: (request: ReportFormRequest) => { record('openReportForm', [request]); return answers.reportForm(); },
+    openSheet: (sheet: MapSheet) => { record('openSheet', [sheet]); return answers.sheet(); },
+    openZoomDialog: () => { record('openZoomDialog', []); return answers.zoomDialog(); },
   };
   const named = (name: string) => calls.filter((c) => c.name === name);
-  const sendPosition = (fix: PositionFix) => { for (const s of streams) s(fix); };
-  return { deps, calls, named, messages, answers, routePlan, sendPosition };
+  return { deps, calls, named, messages: messageBar.messages, answers, routePlan, location, timers };
 }
 
 /** Lets every settled promise's callbacks run. */
