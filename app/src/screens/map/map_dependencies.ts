@@ -3,7 +3,6 @@
  * `defaultMapDependencies` wires the process-wide instances.
  */
 import type { MapSheet, MapSheetAction } from './map_controller';
-import type { ValueNotifier } from '../../core/value_notifier';
 import type { LocationService } from '../../platform/location';
 import type { Clock, Timers } from '../../platform/timers';
 import type { MessageBar } from '../../widgets/message_bar';
@@ -31,9 +30,15 @@ export interface ReportSource {
   confirm(id: number): Promise<unknown>;
 }
 
+/** A value that can be read and watched (a ValueNotifier seen from outside). */
+export interface Watchable<T> {
+  readonly value: T;
+  addListener(listener: () => void): () => void;
+}
+
 export interface RoutePlanValues {
-  readonly result: ValueNotifier<MapRoute | null>;
-  readonly waypoints: ValueNotifier<readonly (MapWaypoint | null)[]>;
+  readonly result: Watchable<MapRoute | null>;
+  readonly waypoints: Watchable<readonly (MapWaypoint | null)[]>;
 }
 
 export interface ReportFormRequest {
