@@ -193,13 +193,13 @@ export function MapScreen({ colors, isDark, onToggleTheme }: TabScreenProps) {
         aria-label="Report a facility"
         onClick={() => void controller._openReportForm()}
         sx={{
-          position: 'absolute', left: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', border: 0, cursor: 'pointer',
+          position: 'absolute', left: 16, bottom: 'calc(36px + env(safe-area-inset-bottom))', border: 0, cursor: 'pointer',
           bgcolor: colors.primary, color: '#fff', borderRadius: '10px', p: '14px', lineHeight: 0, boxShadow: 4,
         }}
       >
         <Add sx={{ fontSize: 26 }} />
       </Box>
-      {/* Lifted over the attribution line, which tile policies want left readable. */}
+      {/* Both corners' buttons sit over the attribution line, which tile policies want readable. */}
       <Box sx={{ position: 'absolute', right: 16, bottom: 'calc(36px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
         <Fab size="small" aria-label="Zoom" onClick={() => void controller._showZoomSlider()} sx={{ bgcolor: colors.surface, color: colors.primary, '&:hover': { bgcolor: colors.surface } }}>
           <ZoomIn />

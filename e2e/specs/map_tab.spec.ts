@@ -1,0 +1,137 @@
+import { expect, test } from '../support/fixtures';
+import { actAsClient, countViewportLoads, mapTab } from '../support/map_driver';
+
+// Amsterdam's IJ at city zoom: the seed data set has a lock, traffic posts, a port and a marina there.
+const AMSTERDAM = { lat: 52.38, lon: 4.935, zoom: 13 };
+
+test.describe('the Map tab', () => {
+  test('shows the seed facilities as markers at a Dutch city zoom', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    await map.jumpTo(AMSTERDAM.lat, AMSTERDAM.lon, AMSTERDAM.zoom);
+    await map.drag(20, 0);
+    await map.expectFeature('facilities', (f) => f.name === 'Oranjesluizen');
+    await expect.poll(() => map.renderedCount('facilities')).toBeGreaterThan(0);
+    expect(await map.features('clusters')).toEqual([]);
+  });
+
+  test('shows clusters at zoom 6, and a tap on one zooms in by three', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    await map.expectFeature('clusters', (c) => (c.count ?? 0) > 1);
+    await expect.poll(() => map.renderedCount('clusters')).toBeGreaterThan(0);
+    const before = await map.camera();
+    const clusters = await map.features('clusters');
+    const inView = clusters.find((c) => Math.abs(c.lat - before.center.lat) < 2 && Math.abs(c.lon - before.center.lon) < 2) ?? clusters[0];
+    await map.tap(inView.lat, inView.lon);
+    await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(before.zoom + 3, 5);
+    const after = await map.camera();
+    expect(after.center.lat).toBeCloseTo(inView.lat, 5);
+  });
+
+  test('loads the area once after a drag, not while it moves, and not after a move made by the app', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    await map.jumpTo(AMSTERDAM.lat, AMSTERDAM.lon, 11);
+    const loads = countViewportLoads(page);
+    await map.drag(-120, 60);
+    await page.waitForTimeout(1200);
+    expect(loads.count).toBe(1);
+    await map.jumpTo(AMSTERDAM.lat + 0.1, AMSTERDAM.lon, 11);
+    await page.waitForTimeout(800);
+    expect(loads.count).toBe(1);
+  });
+
+  test('the layers sheet hides and shows facility types without a request', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    await map.jumpTo(AMSTERDAM.lat, AMSTERDAM.lon, AMSTERDAM.zoom);
+    await map.drag(20, 0);
+    await map.expectFeature('facilities', (f) => f.type === 'lock');
+    const loads = countViewportLoads(page);
+    await page.getByRole('button', { name: 'Map layers' }).click();
+    const sheet = page.getByText('Map layers', { exact: true }).locator('..');
+    await expect(sheet).toBeVisible();
+    await page.getByLabel('⛯  Locks').click();
+    await map.expectFeature('facilities', (f) => f.type === 'lock', false);
+    await page.getByLabel('⚓  Ports & VTS').click();
+    await map.expectFeature('facilities', (f) => f.type === 'vts' || f.type === 'port', false);
+    await page.getByLabel('⛯  Locks').click();
+    await map.expectFeature('facilities', (f) => f.type === 'lock');
+    expect(loads.count).toBe(0);
+  });
+
+  test('a facility sheet leads to the report form, and the sent report shows on the map', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    await map.jumpTo(AMSTERDAM.lat, AMSTERDAM.lon, AMSTERDAM.zoom);
+    await map.drag(20, 0);
+    await map.expectFeature('facilities', (f) => f.name === 'Sixhaven');
+    const marina = (await map.features('facilities')).find((f) => f.name === 'Sixhaven')!;
+    await map.tap(marina.lat, marina.lon);
+    await expect(page.getByText('Sixhaven', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('channel-badge')).toContainText('CH ');
+    await page.getByRole('button', { name: 'Report incorrect / add missing info' }).click();
+    await expect(page.getByText('Report incorrect / add info')).toBeVisible();
+    await expect(page.getByLabel('Name')).toHaveValue('Sixhaven');
+    const note = `Channel changed ${Date.now()}`;
+    await page.getByLabel('Name').fill('Sixhaven (e2e)');
+    await page.getByLabel('VHF channel').fill('22');
+    await page.getByLabel('Notes (optional)').fill(note);
+    await page.getByRole('button', { name: 'Submit report' }).click();
+    await expect(page.getByText('Report incorrect / add info')).toBeHidden();
+    await map.expectFeature('reports', (r) => r.name === 'Sixhaven (e2e)');
+  });
+
+  test('a new report without name or channel is refused in the form', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    await page.getByRole('button', { name: 'Report a facility' }).click();
+    await expect(page.getByText('Report', { exact: true })).toBeVisible();
+    await expect(page.getByText('Editing an existing point')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Submit report' }).click();
+    await expect(page.getByText('Enter a name or a VHF channel.')).toBeVisible();
+  });
+
+  test('shows the error banner when the backend cannot be reached, and hides it after a good load', async ({ page }) => {
+    const map = mapTab(page);
+    await page.route('**/api/facilities?bbox=**', (route) => route.abort('connectionrefused'));
+    await map.open();
+    await expect(page.getByRole('alert')).toContainText('Could not reach the Navrell backend at');
+    await page.unroute('**/api/facilities?bbox=**');
+    await map.drag(30, 0);
+    await expect(page.getByRole('alert')).toBeHidden();
+  });
+});
+
+test.describe('flagging a facility for removal', () => {
+  test('three phones saying "Shouldn\'t be here" remove it from the map', async ({ browser, request }) => {
+    // A facility of its own so no other spec misses it: the Polish border lock seen only here.
+    const near = await (await request.get('/api/facilities?near=53.1,14.9&limit=1')).json();
+    const target = near[0] as { id: number; name: string; lat: number; lon: number };
+    const messages: string[] = [];
+    for (const client of ['phone-a', 'phone-b', 'phone-c']) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await actAsClient(page, `${client}-${target.id}`);
+      const map = mapTab(page);
+      await map.open();
+      await map.jumpTo(target.lat, target.lon, 14);
+      await map.drag(10, 0);
+      await map.expectFeature('facilities', (f) => f.id === target.id);
+      await map.jumpTo(target.lat, target.lon, 14);
+      await map.tap(target.lat, target.lon);
+      await page.getByRole('button', { name: "Shouldn't be here" }).click();
+      const bar = page.getByText(/Flagged\. It'll be removed once|Removed — thanks for flagging\./);
+      await expect(bar).toBeVisible();
+      messages.push((await bar.textContent()) ?? '');
+      if (client === 'phone-c') await map.expectFeature('facilities', (f) => f.id === target.id, false);
+      await context.close();
+    }
+    expect(messages).toEqual([
+      "Flagged. It'll be removed once 2 more independent flag(s) come in.",
+      "Flagged. It'll be removed once 1 more independent flag(s) come in.",
+      'Removed — thanks for flagging.',
+    ]);
+  });
+});
