@@ -135,3 +135,32 @@ test.describe('flagging a facility for removal', () => {
     ]);
   });
 });
+
+test.describe('locating the phone on the Map tab', () => {
+  const DORDRECHT = { latitude: 51.8133, longitude: 4.6901 };
+  test.use({ geolocation: DORDRECHT, permissions: ['geolocation'] });
+
+  test('the locate button centres the map on the phone at zoom 12 and draws the arrow', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    await page.getByRole('button', { name: 'My location' }).click();
+    await expect.poll(async () => (await map.features('own-position')).length).toBe(1);
+    const camera = await map.camera();
+    expect(camera.zoom).toBeCloseTo(12, 5);
+    expect(camera.center.lat).toBeCloseTo(DORDRECHT.latitude, 5);
+    expect(camera.center.lon).toBeCloseTo(DORDRECHT.longitude, 5);
+    await expect.poll(() => map.renderedCount('own-position')).toBe(1);
+  });
+
+  test('follow switches its button and brings the camera back after a pan', async ({ page, context }) => {
+    const map = mapTab(page);
+    await map.open();
+    await page.getByRole('button', { name: 'Follow my position' }).click();
+    await expect(page.getByRole('button', { name: 'Following your position (tap to stop)' })).toBeVisible();
+    await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(12, 5);
+    await map.drag(-150, 0);
+    const moved = { latitude: DORDRECHT.latitude + 0.01, longitude: DORDRECHT.longitude };
+    await context.setGeolocation(moved);
+    await expect.poll(async () => (await map.camera()).center.lat, { timeout: 15_000 }).toBeCloseTo(moved.latitude, 4);
+  });
+});

@@ -204,10 +204,19 @@ export class MapView implements MapCamera {
   /** Replaces a group of DOM markers; they are drawn over every layer. */
   setMarkers(groupId: string, markers: readonly HtmlMarker[]): void {
     for (const old of this.markerGroups.get(groupId) ?? []) old.remove();
-    this.markerGroups.set(groupId, markers.map((m) =>
-      new Marker({ element: m.element, rotation: m.rotation ?? 0, rotationAlignment: 'map', pitchAlignment: 'map' })
+    this.markerGroups.set(groupId, markers.map((m) => {
+      const onTap = m.onTap;
+      if (onTap) {
+        m.element.addEventListener('click', (event) => {
+          // The tap is the marker's: the map under it must not see it as a tap on its layers.
+          event.stopPropagation();
+          onTap();
+        });
+      }
+      return new Marker({ element: m.element, rotation: m.rotation ?? 0, rotationAlignment: 'map', pitchAlignment: 'map' })
         .setLngLat([m.lon, m.lat])
-        .addTo(this.map)));
+        .addTo(this.map);
+    }));
   }
 
   /** Tells the map its box changed size (the library only watches the window). */
