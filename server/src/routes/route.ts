@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import Ajv from 'ajv';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../store/db.js';
@@ -7,7 +6,7 @@ import { hazardsInBox, seedHazardsOnce } from '../store/hazards.js';
 import { facilitiesInBox, gateFacilities, gateFacilitiesVersion } from '../store/routing_facilities.js';
 import { buildWaterwayGraph, joinWaterwayLines, type BaseNetwork } from '../routing/network_builder.js';
 import { RoutingNetwork } from '../routing/routing_network.js';
-import { RoutePlanError, RoutePlanner } from '../routing/route_planner.js';
+import { RoutePlanError, RoutePlanner, type AlongRouteSource } from '../routing/route_planner.js';
 import { loadWaterwayLines } from '../routing/waterway_lines.js';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
@@ -60,13 +59,12 @@ const chartBodySchema = {
  */
 export async function routeRoutes(api: FastifyInstance, options: RouteRoutesOptions): Promise<void> {
   const { db } = options;
-  // Bodies here are checked exactly as sent: "5" is not a speed and null is not a latitude.
-  const ajv = new Ajv({ coerceTypes: false, useDefaults: true, allErrors: false });
-  api.setValidatorCompiler(({ schema }) => ajv.compile(schema));
-
   seedHazardsOnce(db, options.hazardsPath ?? DEFAULT_HAZARDS_PATH);
   const base: BaseNetwork = joinWaterwayLines(loadWaterwayLines(options.waterwaysPath ?? DEFAULT_WATERWAYS_PATH));
-  const source = { facilitiesInBox: (box: Parameters<typeof facilitiesInBox>[1]) => facilitiesInBox(db, box), hazardsInBox: (box: Parameters<typeof hazardsInBox>[1]) => hazardsInBox(db, box) };
+  const source: AlongRouteSource = {
+    facilitiesInBox: (box) => facilitiesInBox(db, box),
+    hazardsInBox: (box) => hazardsInBox(db, box),
+  };
 
   const build = (version: string) => {
     const { graph, placed } = buildWaterwayGraph(base, gateFacilities(db));
