@@ -82,7 +82,7 @@ function useMapController(colorsRef: { current: AppColors }): MapController {
 function waypointElement(icon: 'trip_origin' | 'flag' | 'circle', size: number, color: string): HTMLElement {
   const box = document.createElement('div');
   box.style.cssText = 'width:30px;height:30px;display:flex;align-items:center;justify-content:center;pointer-events:none';
-  box.appendChild(materialSymbolSvg(icon, size, color, 'drop-shadow(0 0 2px rgba(0,0,0,0.45))'));
+  box.appendChild(materialSymbolSvg(icon, size, color, 'drop-shadow(0 0 4px rgba(0,0,0,0.45))'));
   return box;
 }
 
