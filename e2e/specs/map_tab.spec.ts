@@ -83,6 +83,21 @@ test.describe('the Map tab', () => {
     await map.expectFeature('reports', (r) => r.name === 'Sixhaven (e2e)');
   });
 
+  test('"Still correct" on a report sheet adds a confirmation from another phone', async ({ page, request }) => {
+    const name = `Temporary mooring ${Date.now()}`;
+    const created = await (await request.post('/api/reports', { data: { name, type: 'mooring', lat: 52.09, lon: 5.12 } })).json();
+    await actAsClient(page, `confirmer-${created.id}`);
+    const map = mapTab(page);
+    await map.open();
+    await map.expectFeature('reports', (r) => r.name === name);
+    await map.jumpTo(52.09, 5.12, 14);
+    await map.tap(52.09, 5.12);
+    await expect(page.getByText('Unverified — not yet independently confirmed')).toBeVisible();
+    await page.getByRole('button', { name: 'Still correct' }).click();
+    await expect.poll(async () => ((await map.features('reports')).find((r) => r.name === name) as { confirmations?: number } | undefined)?.confirmations).toBe(1);
+    await expect(page.getByText(/^Could not confirm/)).toHaveCount(0);
+  });
+
   test('a new report without name or channel is refused in the form', async ({ page }) => {
     const map = mapTab(page);
     await map.open();
@@ -101,6 +116,38 @@ test.describe('the Map tab', () => {
     await page.unroute('**/api/facilities?bbox=**');
     await map.drag(30, 0);
     await expect(page.getByRole('alert')).toBeHidden();
+  });
+});
+
+test.describe('the live layers', () => {
+  test('a gauge opens its water-level sheet', async ({ page, request }) => {
+    const [lobith] = (await (await request.get('/api/water-level?bbox=6.0,51.8,6.2,51.9')).json()) as { name: string; lat: number; lon: number; waterLevelCm: number }[];
+    const map = mapTab(page);
+    await map.open();
+    await map.jumpTo(lobith.lat, lobith.lon, 12);
+    await map.drag(10, 0);
+    await map.expectFeature('water-levels', (w) => w.name === lobith.name);
+    await map.jumpTo(lobith.lat, lobith.lon, 12);
+    await map.tap(lobith.lat, lobith.lon);
+    await expect(page.getByText('WATER LEVEL')).toBeVisible();
+    const metres = lobith.waterLevelCm / 100;
+    await expect(page.getByText(`${metres >= 0 ? '+' : ''}${metres.toFixed(2)} m`, { exact: true })).toBeVisible();
+    await expect(page.getByText(/^Updated \d+[mh] ago — relative to this gauge's own local zero$/)).toBeVisible();
+  });
+
+  test('a government vessel opens its sheet with its MMSI', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    // The rescue boat on the Nieuwe Maas, clear of other markers (the police boat lies by a gauge).
+    await map.jumpTo(51.898, 4.45, 13);
+    await map.drag(10, 0);
+    await map.expectFeature('ais', () => true);
+    const [vessel] = (await map.features('ais')) as unknown as { mmsi: number; name: string | null; lat: number; lon: number }[];
+    await map.jumpTo(vessel.lat, vessel.lon, 13);
+    await map.tap(vessel.lat, vessel.lon);
+    await expect(page.getByText(vessel.name ?? 'Unnamed vessel', { exact: true })).toBeVisible();
+    await expect(page.getByText(new RegExp(`MMSI ${vessel.mmsi}$`))).toBeVisible();
+    await expect(page.getByText('Live AIS position — updates as new reports arrive.')).toBeVisible();
   });
 });
 
