@@ -4,9 +4,10 @@
  * along it, `RouteComingUp`; then the "ROUTE" header and `RoutePlannerSection` (waypoint slots,
  * the vessel line, Plan, the result card and navigation).
  *
- * Nothing is planned yet, so the section draws nothing and the nearby block always shows.
- * Rows of the route list open `showFacilityDetail` (./facility_detail_sheet) for a facility.
+ * Both draw nothing until the planner is built. Rows of the route list open
+ * `showFacilityDetail` (./facility_detail_sheet) for a facility.
  */
+import type { ChartRoute } from '../../data/route';
 import type { AppColors } from '../../theme/app_theme';
 
 export interface RouteSectionProps {
@@ -20,12 +21,10 @@ export function RoutePlannerSection(_props: RouteSectionProps) {
   return null;
 }
 
-/** True while the held route has facilities along it: its list then replaces the nearby block. */
-export function useRouteComingUpShown(): boolean {
-  return false;
-}
-
-/** The list of everything along the planned route, headed "COMING UP — ALONG YOUR ROUTE". */
-export function RouteComingUp(_props: { colors: AppColors; onShowMap: () => void }) {
+/**
+ * The list of everything along the held route, headed "COMING UP — ALONG YOUR ROUTE"; the tab
+ * shows it instead of the nearby block while `route` has facilities along it.
+ */
+export function RouteComingUp(_props: { route: ChartRoute; colors: AppColors }) {
   return null;
 }
