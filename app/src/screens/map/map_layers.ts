@@ -182,32 +182,53 @@ export interface MapLayerContents {
   readonly waterLevels: readonly PointFeature<MapWaterLevel>[];
 }
 
-export function mapLayerContents(state: MapScreenState, colors: MapColors): MapLayerContents {
-  const facilities = state.facilities
-    .filter((f) => state.visibleTypes.has(f.type))
+type S = MapScreenState;
+
+export function ownPositionFeatures(s: Pick<S, 'myPosition' | 'heading'>, colors: MapColors): PointFeature<null>[] {
+  return s.myPosition
+    ? [{ lat: s.myPosition.lat, lon: s.myPosition.lon, image: ownPositionImage(colors), rotation: s.heading, data: null }]
+    : [];
+}
+
+export function facilityFeatures(s: Pick<S, 'facilities' | 'visibleTypes'>, colors: MapColors): PointFeature<MapFacility>[] {
+  return s.facilities
+    .filter((f) => s.visibleTypes.has(f.type))
     .map((f) => ({ f, priority: _facilityRenderPriority(f.type) }))
     .sort((a, b) => a.priority - b.priority)
-    .map(({ f, priority }): PointFeature<MapFacility> => ({
+    .map(({ f, priority }) => ({
       lat: f.lat, lon: f.lon, image: facilityImage(f.type, colors), opacity: f.verified ? 1 : 0.65, sortKey: priority, data: f,
     }));
+}
+
+/** Clusters are never filtered by type: they stand for facilities of every kind. */
+export function clusterFeatures(s: Pick<S, 'clusters'>, colors: MapColors): PointFeature<MapCluster>[] {
+  return s.clusters.map((c) => ({ lat: c.lat, lon: c.lon, image: clusterImage(c, colors), data: c }));
+}
+
+export function reportFeatures(s: Pick<S, 'reports' | 'showReports'>, colors: MapColors): PointFeature<MapReport>[] {
+  return s.showReports ? s.reports.map((r) => ({ lat: r.lat, lon: r.lon, image: reportImage(r.confirmed, colors), data: r })) : [];
+}
+
+export function aisFeatures(s: Pick<S, 'aisVessels' | 'showAis'>, colors: MapColors): PointFeature<MapAisVessel>[] {
+  return s.showAis
+    ? s.aisVessels.map((v) => ({
+      lat: v.lat, lon: v.lon, image: aisImage(aisVesselColor(v.shipType, colors)), rotation: courseOrNorth(v.cog), data: v,
+    }))
+    : [];
+}
+
+export function waterLevelFeatures(s: Pick<S, 'waterLevels' | 'showWaterLevels'>, colors: MapColors): PointFeature<MapWaterLevel>[] {
+  return s.showWaterLevels ? s.waterLevels.map((w) => ({ lat: w.lat, lon: w.lon, image: waterLevelImage(colors), data: w })) : [];
+}
+
+export function mapLayerContents(state: MapScreenState, colors: MapColors): MapLayerContents {
   return {
-    ownPosition: state.myPosition
-      ? [{ lat: state.myPosition.lat, lon: state.myPosition.lon, image: ownPositionImage(colors), rotation: state.heading, data: null }]
-      : [],
-    facilities,
-    // Clusters are never filtered by type: they stand for facilities of every kind.
-    clusters: state.clusters.map((c) => ({ lat: c.lat, lon: c.lon, image: clusterImage(c, colors), data: c })),
-    reports: state.showReports
-      ? state.reports.map((r) => ({ lat: r.lat, lon: r.lon, image: reportImage(r.confirmed, colors), data: r }))
-      : [],
-    ais: state.showAis
-      ? state.aisVessels.map((v) => ({
-        lat: v.lat, lon: v.lon, image: aisImage(aisVesselColor(v.shipType, colors)), rotation: courseOrNorth(v.cog), data: v,
-      }))
-      : [],
-    waterLevels: state.showWaterLevels
-      ? state.waterLevels.map((w) => ({ lat: w.lat, lon: w.lon, image: waterLevelImage(colors), data: w }))
-      : [],
+    ownPosition: ownPositionFeatures(state, colors),
+    facilities: facilityFeatures(state, colors),
+    clusters: clusterFeatures(state, colors),
+    reports: reportFeatures(state, colors),
+    ais: aisFeatures(state, colors),
+    waterLevels: waterLevelFeatures(state, colors),
   };
 }
 

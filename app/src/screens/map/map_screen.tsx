@@ -32,7 +32,10 @@ import type { TabScreenProps } from '../tab_screen_props';
 import { LayersSheet } from './layers_sheet';
 import { INITIAL_CENTER, INITIAL_ZOOM, MapController, type MapSheet, type MapSheetAction } from './map_controller';
 import { defaultMapDependencies } from './map_dependencies_default';
-import { LAYER, MAP_LAYERS, mapLayerContents, WAYPOINT_MARKERS, waypointMarkers } from './map_layers';
+import {
+  aisFeatures, clusterFeatures, facilityFeatures, LAYER, MAP_LAYERS, ownPositionFeatures, reportFeatures, waterLevelFeatures,
+  WAYPOINT_MARKERS, waypointMarkers,
+} from './map_layers';
 import { AisSheet, FacilitySheet, ReportSheet, WaterLevelSheet } from './map_sheets';
 
 export const MAP_BACKGROUND = '#E0E0E0';
@@ -114,17 +117,20 @@ export function MapScreen({ colors, isDark, onToggleTheme }: TabScreenProps) {
     view.setRasterTiles(LAYER.seamarks, s.showSeamarks ? seamarkTemplate(appConfig().seamarkTileBaseUrl) : undefined, SEAMARK_ATTRIBUTION);
   }, [view, s.showSeamarks]);
 
-  // Markers are rebuilt from the state lists on every change; the images are drawn once per id.
-  useEffect(() => {
-    if (!view) return;
-    const layers = mapLayerContents(s, colors);
-    view.setPoints(LAYER.ownPosition, layers.ownPosition);
-    view.setPoints(LAYER.facilities, layers.facilities, (f) => void controller._showFacilityDetail(f));
-    view.setPoints(LAYER.clusters, layers.clusters, (c) => controller.onClusterTap(c));
-    view.setPoints(LAYER.reports, layers.reports, (r) => void controller._showReportDetail(r));
-    view.setPoints(LAYER.ais, layers.ais, (v) => void controller._showAisDetail(v));
-    view.setPoints(LAYER.waterLevels, layers.waterLevels, (w) => void controller._showWaterLevelDetail(w));
-  }, [view, s, colors, controller]);
+  // Each layer is rebuilt when its own inputs change (a follow update redraws only the arrow);
+  // the images are drawn once per id by the map view.
+  const own = useMemo(() => ownPositionFeatures(s, colors), [s.myPosition, s.heading, colors]);
+  const facilities = useMemo(() => facilityFeatures(s, colors), [s.facilities, s.visibleTypes, colors]);
+  const clusters = useMemo(() => clusterFeatures(s, colors), [s.clusters, colors]);
+  const reports = useMemo(() => reportFeatures(s, colors), [s.reports, s.showReports, colors]);
+  const vessels = useMemo(() => aisFeatures(s, colors), [s.aisVessels, s.showAis, colors]);
+  const gauges = useMemo(() => waterLevelFeatures(s, colors), [s.waterLevels, s.showWaterLevels, colors]);
+  useEffect(() => { view?.setPoints(LAYER.ownPosition, own); }, [view, own]);
+  useEffect(() => { view?.setPoints(LAYER.facilities, facilities, (f) => void controller._showFacilityDetail(f)); }, [view, facilities, controller]);
+  useEffect(() => { view?.setPoints(LAYER.clusters, clusters, (c) => controller.onClusterTap(c)); }, [view, clusters, controller]);
+  useEffect(() => { view?.setPoints(LAYER.reports, reports, (r) => void controller._showReportDetail(r)); }, [view, reports, controller]);
+  useEffect(() => { view?.setPoints(LAYER.ais, vessels, (v) => void controller._showAisDetail(v)); }, [view, vessels, controller]);
+  useEffect(() => { view?.setPoints(LAYER.waterLevels, gauges, (w) => void controller._showWaterLevelDetail(w)); }, [view, gauges, controller]);
 
   useEffect(() => {
     view?.setLine(LAYER.route, route?.polyline ?? [], { color: colors.info, widthPx: ROUTE_LINE_WIDTH_PX });
