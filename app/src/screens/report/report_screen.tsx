@@ -80,7 +80,8 @@ export function ReportScreen({ colors, onDone, ...params }: ReportScreenProps) {
       colors={colors}
       topBar={<TabTopBar colors={colors} title={editing ? 'Report incorrect / add info' : 'Report'} leading={<BackButton onClick={() => onDone()} />} />}
     >
-      <Box sx={{ position: 'relative', height: 260, overflow: 'hidden' }}>
+      {/* The map's credits sit just above the hint card that runs along the bottom edge. */}
+      <Box sx={{ position: 'relative', height: 260, overflow: 'hidden', '& .maplibregl-ctrl-bottom-right': { bottom: '30px' } }}>
         <MapViewBox
           onView={setView}
           options={{ center: params.position, zoom: REPORT_MAP_ZOOM, rotation: 0, layers: REPORT_MAP_LAYERS, backgroundColor: '#E0E0E0', testName: 'report' }}
