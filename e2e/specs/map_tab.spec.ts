@@ -108,6 +108,33 @@ test.describe('the Map tab', () => {
     await expect(page.getByText('Enter a name or a VHF channel.')).toBeVisible();
   });
 
+  test('a report form left with the back button reloads nothing', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    const loads = countViewportLoads(page);
+    await page.getByRole('button', { name: 'Report a facility' }).click();
+    await expect(page.getByText('Pan to pinpoint where this applies.')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Pan to pinpoint where this applies.')).toBeHidden();
+    await page.waitForTimeout(800);
+    expect(loads.count).toBe(0);
+  });
+
+  test('the zoom dialog shows the zoom, moves the map live and loads once when closed', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    const loads = countViewportLoads(page);
+    await page.getByRole('button', { name: 'Zoom', exact: true }).click();
+    await expect(page.getByTestId('zoom-value')).toHaveText('6.0');
+    const slider = page.getByRole('slider', { name: 'Zoom' });
+    await slider.focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('PageUp');
+    await expect.poll(async () => (await map.camera()).zoom).toBeGreaterThan(6.5);
+    expect(loads.count).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => loads.count).toBe(1);
+  });
+
   test('shows the error banner when the backend cannot be reached, and hides it after a good load', async ({ page }) => {
     const map = mapTab(page);
     await page.route('**/api/facilities?bbox=**', (route) => route.abort('connectionrefused'));
