@@ -15,6 +15,20 @@ test.describe('the Map tab', () => {
     expect(await map.features('clusters')).toEqual([]);
   });
 
+  test('draws the palette\'s basemap under the seamarks and credits both', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    expect(await map.rasterTemplate('basemap')).toMatch(/\/\{z\}\/\{x\}\/\{y\}\.png$/);
+    expect(await map.rasterTemplate('seamarks')).toMatch(/\/seamark\/\{z\}\/\{x\}\/\{y\}\.png$/);
+    await expect(page.locator('.maplibregl-ctrl-attrib')).toContainText('© OpenStreetMap contributors');
+    await expect(page.locator('.maplibregl-ctrl-attrib')).toContainText('Seamarks © OpenSeaMap');
+    await page.getByRole('button', { name: /Switch to the dark palette/ }).first().click();
+    await expect.poll(() => map.rasterTemplate('basemap')).toMatch(/World_Dark_Gray_Base\/MapServer\/tile\/\{z\}\/\{y\}\/\{x\}$/);
+    await page.getByRole('button', { name: 'Map layers' }).click();
+    await page.getByLabel('Seamarks overlay').click();
+    await expect.poll(() => map.rasterTemplate('seamarks')).toBeUndefined();
+  });
+
   test('shows clusters at zoom 6, and a tap on one zooms in by three', async ({ page }) => {
     const map = mapTab(page);
     await map.open();
