@@ -49,7 +49,7 @@ function ensureChromium() {
   console.log('[setup] installing Chromium from Debian packages…');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', 'chromium', 'chromium-driver'], {
+  execFileSync('apt-get', ['install', '-y', 'chromium', 'chromium-driver', 'fonts-noto-color-emoji'], {
     stdio: 'inherit',
     env,
   });

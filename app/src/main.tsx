@@ -33,6 +33,7 @@ import { RegionalPlanScreen } from './screens/regional_plan/regional_plan_screen
 import { AppColors, buildAppTheme } from './theme/app_theme';
 import { MessageBarHost } from './widgets/message_bar_host';
 import { OverlayHost } from './widgets/overlay_host';
+import { installShellTestHook } from './widgets/shell_test_hook';
 import { showTutorialDialog } from './widgets/tutorial_dialog';
 
 interface ShellProps {
@@ -163,6 +164,7 @@ async function main(): Promise<void> {
   // then start from the built-in values (km/h, no vessels).
   await step('speed unit', () => SpeedUnitPreference.load());
   await step('vessel profiles', () => VesselProfileStore.load());
+  installShellTestHook();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <NavrellApp />

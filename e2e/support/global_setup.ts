@@ -55,6 +55,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       NAVRELL_DARK_TILES_URL: tiles.url,
       NAVRELL_SEAMARK_TILES_URL: tiles.url,
       NAVRELL_E2E: '1',
+      // Specs act as several skippers from one machine: each names its client in the
+      // X-Navrell-Client header, which the server honours only with this setting.
+      NAVRELL_TRUST_CLIENT_HEADER: '1',
+      NAVRELL_WRITE_RATE_LIMIT: '1000',
       NAVRELL_LOG_LEVEL: 'warn',
       // The server stops when its standard input closes, so it never outlives this run.
       NAVRELL_EXIT_WITH_STDIN: '1',

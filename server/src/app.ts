@@ -12,7 +12,7 @@ import { ClientIdentifier, clientSalt } from './client_identity.js';
 import { CommunityReports } from './community/reports.js';
 import { FacilityCatalogue } from './facility_catalogue.js';
 import { registerProtection } from './protection.js';
-import { validatorCompiler } from './validation.js';
+import { schemaErrorFormatter, validatorCompiler } from './validation.js';
 import { BlogStore } from './store/blog_store.js';
 import { FacilitiesStore } from './store/facilities_store.js';
 import { MetaStore } from './store/meta_store.js';
@@ -21,6 +21,8 @@ import { VhfStore } from './store/vhf_store.js';
 import { geocoderRoutes } from './routes/geocoder.js';
 import type { Geocoder } from './geocoder/geocoder.js';
 import { buildDefaultGeocoder } from './geocoder/default_geocoder.js';
+import { registerLiveData, type LiveDataOverrides } from './live_data.js';
+import { routeRoutes } from './routes/route.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -29,6 +31,10 @@ export interface AppOptions {
   logger?: boolean | { level: string };
   /** The embedded geocoder; by default the shipped places, waterways and the store's facilities. */
   geocoder?: Geocoder;
+  /** Water-level and AIS sources in place of those the settings name (tests). */
+  live?: LiveDataOverrides;
+  /** Route planning data files; the seed data set's network and hazards by default. */
+  routing?: { waterwaysPath?: string; hazardsPath?: string };
 }
 
 /**
@@ -42,6 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify waits for ever by default; a stuck client must not hold a socket open.
     requestTimeout: 15_000,
     bodyLimit: 64 * 1024,
+    schemaErrorFormatter,
   });
   app.setValidatorCompiler(validatorCompiler);
 
@@ -69,9 +76,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/geocoder',
     geocoder: options.geocoder ?? buildDefaultGeocoder(options.db, settings.live.waterwaysPath),
   });
+  await registerLiveData(app, { settings: settings.live, db: options.db, overrides: options.live });
 
   const facilities = new FacilitiesStore(db);
   const catalogue = new FacilityCatalogue(() => facilities.listLive());
+  await app.register(routeRoutes, { prefix: '/api', db: options.db, ...options.routing });
+
   await app.register(
     async (api) => {
       await api.register(facilitiesRoutes, { store: facilities, catalogue, clients });

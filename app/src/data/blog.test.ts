@@ -20,9 +20,19 @@ describe('BlogRepository', () => {
     const posts = await repository.list();
     expect(server.lastRequest).toMatchObject({ method: 'GET', target: '/api/blog' });
     expect(posts).toEqual([
-      new BlogPost('Anke', 'community', 'Lock Grave', 'Closed Monday', 'open', true, new Date(Date.UTC(2024, 5, 2, 8, 15))),
-      new BlogPost('Anke', 'community', 'Lock Grave', 'Closed Monday', 'open', false, new Date(Date.UTC(2024, 5, 2, 8, 15))),
+      new BlogPost('Anke', 'community', 'Lock Grave', 'Closed Monday', 'open', true, new Date(Date.UTC(2024, 5, 2, 8, 15)), true),
+      new BlogPost('Anke', 'community', 'Lock Grave', 'Closed Monday', 'open', false, new Date(Date.UTC(2024, 5, 2, 8, 15)), true),
     ]);
+  });
+
+  it.each([
+    ['the UTC letter', '2024-06-02T08:15:00Z', true],
+    ['an offset', '2024-06-02T10:15:00+02:00', true],
+    ['no zone', '2024-06-02T08:15:00', false],
+    ['a date alone, whose day looks like an offset', '2024-06-05', false],
+  ])('remembers whether "ts" named its zone: %s', async (_, ts, hasZone) => {
+    server.respondWith({ status: 200, body: [{ ...post, ts }] });
+    expect((await repository.list())[0].tsHasZone).toBe(hasZone);
   });
 
   it('an empty board reads as an empty list', async () => {

@@ -1,6 +1,9 @@
 import { apiClient, type ApiClient } from './api_client';
 import { JsonReader, readList } from './json_reader';
 
+// A zone can only follow a time of day: "2025-03-05" ends in "-05" but names no zone.
+const ZONE_SUFFIX = /[T ]\d.*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
 /** A post on the community board. */
 export class BlogPost {
   constructor(
@@ -13,6 +16,11 @@ export class BlogPost {
     readonly status: string,
     readonly pinned: boolean,
     readonly ts: Date,
+    /**
+     * The time stamp named its zone (the UTC letter or an offset). The board then shows its UTC
+     * date; a stamp without a zone shows the date written in it.
+     */
+    readonly tsHasZone: boolean,
   ) {
     Object.freeze(this);
   }
@@ -28,6 +36,7 @@ export class BlogPost {
       r.requiredString('status'),
       r.requiredBool('pinned'),
       r.requiredDateTime('ts'),
+      ZONE_SUFFIX.test(r.requiredString('ts')),
     );
   }
 }

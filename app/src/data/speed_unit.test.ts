@@ -12,7 +12,7 @@ describe('SpeedUnitPreference', () => {
     ['mph', SpeedUnit.kmh],
   ])('reads a stored %j as %s', async (stored, unit) => {
     const preferences = new FakePreferences(stored === undefined ? {} : { speed_unit: stored });
-    await SpeedUnitPreference.load(preferences);
+    await SpeedUnitPreference.load({ preferences });
     expect(SpeedUnitPreference.notifier.value).toBe(unit);
   });
 
@@ -20,7 +20,7 @@ describe('SpeedUnitPreference', () => {
     [SpeedUnit.knots, 5, 'kn'],
     [SpeedUnit.kmh, 9.26, 'km/h'],
   ])('converts 9.26 km/h for %s into %d with the label %s', async (unit, expected, label) => {
-    await SpeedUnitPreference.load(new FakePreferences());
+    await SpeedUnitPreference.load({ preferences: new FakePreferences() });
     await SpeedUnitPreference.set(unit);
     expect(SpeedUnitPreference.convert(9.26)).toBeCloseTo(expected, 12);
     expect(SpeedUnitPreference.label).toBe(label);
@@ -28,7 +28,7 @@ describe('SpeedUnitPreference', () => {
 
   it('publishes the unit before it is stored, and stores its name', async () => {
     const preferences = new FakePreferences();
-    await SpeedUnitPreference.load(preferences);
+    await SpeedUnitPreference.load({ preferences });
     let storedWhenTold: string | boolean | undefined = 'not told';
     const stop = SpeedUnitPreference.notifier.addListener(() => {
       storedWhenTold = preferences.values.get('speed_unit');

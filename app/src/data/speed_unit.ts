@@ -22,8 +22,12 @@ export class SpeedUnitPreference {
     return SpeedUnitPreference.preferences ?? platform.preferences;
   }
 
-  /** Only the exact text "knots" means knots; anything else, absent included, is km/h. */
-  static async load(preferences: PreferencesService = platform.preferences): Promise<void> {
+  /**
+   * Start-up calls it once; tests pass their fake preferences.
+   * Only the exact text "knots" means knots; anything else, absent included, is km/h.
+   */
+  static async load(services: { preferences?: PreferencesService } = {}): Promise<void> {
+    const preferences = services.preferences ?? platform.preferences;
     SpeedUnitPreference.preferences = preferences;
     const stored = await preferences.getString(SPEED_UNIT_KEY);
     SpeedUnitPreference.notifier.value = stored === 'knots' ? SpeedUnit.knots : SpeedUnit.kmh;

@@ -161,8 +161,9 @@ export class VesselProfileStore {
     } catch (error) {
       // Only this file writes the key, so a broken value means a damaged store. Starting with the
       // default vessel keeps the app usable (an empty list would leave route planning without a
-      // vessel); the broken value is overwritten on the next save.
-      console.warn('The stored vessel list could not be read; starting with the default vessel.', error);
+      // vessel) and stores it at once, so the next start is clean; the unreadable text goes to
+      // the log rather than vanishing without trace.
+      console.warn('The stored vessel list could not be read; starting with the default vessel.', error, stored);
       await VesselProfileStore.createDefault();
       return;
     }

@@ -25,3 +25,13 @@ describe('platform registration', () => {
     expect(typeof platform.clock.nowMicros()).toBe('number');
   });
 });
+
+describe('installFakePlatform', () => {
+  it('makes the fakes the process-wide defaults', async () => {
+    const { installFakePlatform } = await import('./testing');
+    const fakes = installFakePlatform();
+    await platform.preferences.setString('speed_unit', 'knots');
+    expect(fakes.preferences.values.get('speed_unit')).toBe('knots');
+    expect(platform.location).toBe(fakes.location);
+  });
+});

@@ -26,7 +26,6 @@ function OverlayView({ entry, navigator }: { entry: OverlayEntry; navigator: App
     case 'page':
       return (
         <Box
-          role="region"
           sx={{ position: 'fixed', inset: 0, zIndex: PAGE_Z_INDEX, bgcolor: colors.background, display: 'flex', flexDirection: 'column' }}
         >
           {content}

@@ -7,6 +7,7 @@
  *   vi.useFakeTimers(); ... vi.advanceTimersByTime(30_000);
  */
 export { FakeClock, FakeTimers } from './fake_timers';
+export { installFakePlatform, type FakePlatform } from './fake_platform';
 export { FakeForegroundService } from './fake_foreground_service';
 export { FakeLocation, positionAt } from './fake_location';
 export { FakeNotifications, type ShownNotification } from './fake_notifications';

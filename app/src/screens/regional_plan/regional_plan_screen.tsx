@@ -1,8 +1,161 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import MyLocation from '@mui/icons-material/MyLocation';
+import { useEffect, useState } from 'react';
+import { useValue } from '../../core/value_notifier';
+import type { Channel, RegionPlan } from '../../data/regions';
+import type { AppColors } from '../../theme/app_theme';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TabTopBar } from '../../widgets/tab_top_bar';
 import type { TabScreenProps } from '../tab_screen_props';
+import { RegionalPlanController } from './regional_plan_controller';
 
-/** Placeholder until the tab is built: its top bar with the palette switch. */
-export function RegionalPlanScreen({ colors, isDark, onToggleTheme }: TabScreenProps) {
-  return <ScreenFrame colors={colors} topBar={<TabTopBar colors={colors} title="Regional Channel Plan" isDark={isDark} onToggleTheme={onToggleTheme} />} />;
+const MONO = 'ui-monospace, "DejaVu Sans Mono", Menlo, Consolas, monospace';
+
+export interface RegionalPlanScreenProps extends TabScreenProps {
+  /** Builds the screen's controller; tests may hand in their own. */
+  createController?: () => RegionalPlanController;
+}
+
+/** The Channels tab: the VHF plan of the detected (or chosen) country, primary channel first. */
+export function RegionalPlanScreen({
+  colors,
+  isDark,
+  onToggleTheme,
+  createController = () => new RegionalPlanController(),
+}: RegionalPlanScreenProps) {
+  const [controller] = useState(createController);
+  useEffect(() => {
+    void controller.initState();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useValue(controller.state);
+
+  const topBar = <TabTopBar colors={colors} title="Regional Channel Plan" isDark={isDark} onToggleTheme={onToggleTheme} />;
+
+  if (state.error !== null) {
+    return (
+      <ScreenFrame colors={colors} topBar={topBar}>
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography role="alert" sx={{ color: colors.caution, textAlign: 'center' }}>
+            {state.error}
+          </Typography>
+        </Box>
+      </ScreenFrame>
+    );
+  }
+
+  const selected = state.regions.some((region) => region.code === state.code) ? state.code : '';
+  return (
+    <ScreenFrame colors={colors} topBar={topBar}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', minHeight: 40, alignItems: 'center' }}>
+          {state.detecting ? (
+            <CircularProgress size={22} sx={{ color: colors.primary, mr: 1 }} aria-label="Detecting your region" />
+          ) : (
+            <Tooltip title="Re-detect from my position">
+              <IconButton aria-label="Re-detect from my position" onClick={() => void controller._detectFromPosition()}>
+                <MyLocation sx={{ color: colors.primary }} />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+        {state.regions.length > 0 && (
+          <TextField
+            select
+            label="Country (auto-detected — tap to override)"
+            value={selected}
+            onChange={(event) => controller.chooseRegion(event.target.value)}
+            sx={{ bgcolor: colors.surface }}
+            fullWidth
+          >
+            {state.regions.map((region) => (
+              <MenuItem key={region.code} value={region.code}>
+                {region.name}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+        {state.plan === null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+            <CircularProgress sx={{ color: colors.primary }} />
+          </Box>
+        ) : (
+          <>
+            <RadioDisplay plan={state.plan} colors={colors} />
+            {state.plan.channels.map((channel, index) => (
+              <ChannelCard key={`${channel.ch}-${index}`} channel={channel} colors={colors} />
+            ))}
+          </>
+        )}
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+/** The primary channel large, like the display of a VHF set. */
+function RadioDisplay({ plan, colors }: { plan: RegionPlan; colors: AppColors }) {
+  const { primary } = plan;
+  return (
+    <Box
+      data-testid="plan-display"
+      sx={{ bgcolor: colors.backgroundAlt, border: `1px solid ${colors.border}`, borderRadius: 2, px: 2.5, py: 2 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1.5 }}>
+        <Typography sx={{ fontFamily: MONO, fontWeight: 700, fontSize: 64, lineHeight: 1, color: colors.primary }}>
+          {primary.ch}
+        </Typography>
+        <Typography sx={{ fontFamily: MONO, fontSize: 18, color: colors.primarySoft, pb: 0.5 }}>{primary.freq}</Typography>
+      </Box>
+      <Typography sx={{ fontFamily: MONO, fontSize: 11, letterSpacing: 2, color: colors.textMuted, mt: 1 }}>
+        {primary.label} · {plan.regionName}
+      </Typography>
+    </Box>
+  );
+}
+
+function ChannelCard({ channel, colors }: { channel: Channel; colors: AppColors }) {
+  return (
+    <Box
+      data-testid="channel-card"
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'flex-start',
+        bgcolor: colors.surface,
+        border: `1px solid ${colors.border}`,
+        borderRadius: 2,
+        p: 1.5,
+      }}
+    >
+      <Box
+        sx={{
+          minWidth: 48,
+          textAlign: 'center',
+          fontFamily: MONO,
+          fontWeight: 700,
+          fontSize: 16,
+          color: colors.primary,
+          bgcolor: `color-mix(in srgb, ${colors.primary} 10%, transparent)`,
+          border: `1px solid ${colors.primarySoft}`,
+          borderRadius: 1.5,
+          py: 0.75,
+        }}
+      >
+        {channel.ch}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: colors.text, fontSize: 15 }}>{channel.label}</Typography>
+        <Typography sx={{ fontFamily: MONO, fontSize: 12, color: colors.textFaint }}>{channel.freq}</Typography>
+        {channel.note !== null && (
+          <Typography sx={{ fontSize: 13, color: colors.textMuted, mt: 0.25 }}>{channel.note}</Typography>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { WebLocation } from './web_location';
+
+type Success = (fix: GeolocationPosition) => void;
+type Failure = (error: GeolocationPositionError) => void;
+
+const fix = (latitude: number, longitude: number): GeolocationPosition =>
+  ({
+    timestamp: 1,
+    coords: { latitude, longitude, accuracy: 4, heading: Number.NaN, speed: null, altitude: null, altitudeAccuracy: null },
+  }) as unknown as GeolocationPosition;
+
+const failure = (code: number): GeolocationPositionError =>
+  ({ code, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }) as GeolocationPositionError;
+
+/** A browser's navigator with a permission state and a geolocation the test answers by hand. */
+function browser(state: PermissionState) {
+  const calls: { success: Success; failure: Failure; options?: PositionOptions }[] = [];
+  const watchers = new Map<number, Success>();
+  const permission = { state };
+  const nav = {
+    permissions: { query: async () => ({ state: permission.state }) },
+    geolocation: {
+      getCurrentPosition: (success: Success, fail: Failure, options?: PositionOptions) => calls.push({ success, failure: fail, options }),
+      watchPosition: (success: Success) => {
+        watchers.set(watchers.size + 1, success);
+        return watchers.size;
+      },
+      clearWatch: (id: number) => watchers.delete(id),
+    },
+  } as unknown as Navigator;
+  return { nav, calls, watchers, permission };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('WebLocation', () => {
+  it.each<[string, string, (b: ReturnType<typeof browser>) => void]>([
+    ['allowed', 'whileInUse', (b) => ((b.permission.state = 'granted'), b.calls[0].success(fix(52, 5)))],
+    ['refused', 'deniedForever', (b) => ((b.permission.state = 'denied'), b.calls[0].failure(failure(1)))],
+    ['dismissed', 'denied', (b) => b.calls[0].failure(failure(1))],
+  ])('asks through a position request and, when the prompt is %s, reads back %s', async (_case, expected, answer) => {
+    const b = browser('prompt');
+    const result = new WebLocation(b.nav).requestPermission();
+    await settle();
+    answer(b);
+    expect(await result).toBe(expected);
+  });
+
+  it('does not ask again once the answer is final', async () => {
+    const b = browser('denied');
+    expect(await new WebLocation(b.nav).requestPermission()).toBe('deniedForever');
+    expect(b.calls).toHaveLength(0);
+  });
+
+  it('asks for a fresh, precise fix within the time limit and reports a time-out as such', async () => {
+    const b = browser('granted');
+    const location = new WebLocation(b.nav);
+    const first = location.getCurrentPosition({ accuracy: 'best', timeLimitMs: 10_000 });
+    expect(b.calls[0].options).toEqual({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 });
+    b.calls[0].success(fix(51.5, 4.2));
+    expect(await first).toMatchObject({ latitude: 51.5, longitude: 4.2, accuracyM: 4, headingDeg: null, speedMps: null });
+
+    const second = location.getCurrentPosition({ accuracy: 'low', timeLimitMs: 5_000 });
+    expect(b.calls[1].options?.enableHighAccuracy).toBe(false);
+    b.calls[1].failure(failure(3));
+    await expect(second).rejects.toMatchObject({ kind: 'timeout' });
+  });
+
+  it('applies the distance filter to the browser position stream and stops it on cancel', () => {
+    const b = browser('granted');
+    const seen: number[] = [];
+    const cancel = new WebLocation(b.nav).watchPosition({ accuracy: 'high', distanceFilterM: 10 }, (p) => seen.push(p.latitude));
+    const deliver = b.watchers.get(1)!;
+    // 0.00005° of latitude is about 5.6 m.
+    for (const latitude of [52, 52.00005, 52.0001, 52.00015]) deliver(fix(latitude, 5));
+    expect(seen).toEqual([52, 52.0001]);
+    cancel();
+    cancel();
+    expect(b.watchers.size).toBe(0);
+  });
+});

@@ -1,0 +1,131 @@
+import { ValueNotifier } from '../../core/value_notifier';
+import { resolveGeoContext, type GeoContextResult } from '../../data/geo_context';
+import { regionsRepository, type RegionCode, type RegionPlan } from '../../data/regions';
+import { platform } from '../../platform';
+import type { LocationService } from '../../platform/location';
+
+export interface RegionalPlanState {
+  readonly regions: readonly RegionCode[];
+  readonly code: string;
+  readonly context: string;
+  readonly plan: RegionPlan | null;
+  /** While set, the whole body shows only this text. */
+  readonly error: string | null;
+  readonly detecting: boolean;
+}
+
+export interface RegionsSource {
+  list(): Promise<readonly RegionCode[]>;
+  getPlan(code: string, context: string): Promise<RegionPlan>;
+}
+
+export type GeoContextResolver = (lat: number, lon: number) => Promise<GeoContextResult>;
+
+export interface RegionalPlanDependencies {
+  regions: RegionsSource;
+  location: LocationService;
+  resolveGeoContext: GeoContextResolver;
+}
+
+const DETECTION_TIME_LIMIT_MS = 10_000;
+
+export const INITIAL_REGIONAL_PLAN_STATE: RegionalPlanState = {
+  regions: [],
+  code: 'DEFAULT',
+  context: 'nearshore',
+  plan: null,
+  error: null,
+  detecting: false,
+};
+
+/**
+ * The Channels tab: the channel plan of the detected country, or of the one the skipper picks.
+ * It never refreshes by itself; work starts only at start, from the re-detect button and from the
+ * country list. Loads are not serialised: the last one to finish wins.
+ */
+export class RegionalPlanController {
+  readonly state = new ValueNotifier<RegionalPlanState>(INITIAL_REGIONAL_PLAN_STATE);
+  private mounted = false;
+  private readonly deps: RegionalPlanDependencies;
+
+  constructor(deps: Partial<RegionalPlanDependencies> = {}) {
+    this.deps = {
+      regions: deps.regions ?? regionsRepository,
+      // Read lazily: the platform service is registered at start-up, after modules load.
+      get location() {
+        return deps.location ?? platform.location;
+      },
+      resolveGeoContext: deps.resolveGeoContext ?? resolveGeoContext,
+    };
+  }
+
+  /** Starts the first load; not awaited by the view. */
+  initState(): Promise<void> {
+    this.mounted = true;
+    return this._init();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  private update(change: Partial<RegionalPlanState>): void {
+    this.state.value = { ...this.state.value, ...change };
+  }
+
+  async _init(): Promise<void> {
+    try {
+      const regions = await this.deps.regions.list();
+      if (!this.mounted) return;
+      this.update({ regions });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.update({ error: String(error) });
+    }
+    await this._detectFromPosition();
+  }
+
+  async _detectFromPosition(): Promise<void> {
+    if (!this.mounted) return;
+    this.update({ detecting: true });
+    try {
+      const location = this.deps.location;
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission === 'denied' || permission === 'deniedForever') {
+        if (!this.mounted) return;
+        this.update({ detecting: false });
+        await this._loadPlan();
+        return;
+      }
+      const position = await location.getCurrentPosition({ accuracy: 'best', timeLimitMs: DETECTION_TIME_LIMIT_MS });
+      const geo = await this.deps.resolveGeoContext(position.latitude, position.longitude);
+      if (!this.mounted) return;
+      const known = this.state.value.regions.some((region) => region.code === geo.countryCode);
+      this.update({ code: known ? geo.countryCode : 'DEFAULT', context: geo.context, detecting: false });
+    } catch {
+      // A time-out or a failed lookup keeps the region as it was; the plan still loads below.
+      if (!this.mounted) return;
+      this.update({ detecting: false });
+    }
+    await this._loadPlan();
+  }
+
+  async _loadPlan(): Promise<void> {
+    const { code, context } = this.state.value;
+    try {
+      const plan = await this.deps.regions.getPlan(code, context);
+      if (!this.mounted) return;
+      this.update({ plan, error: null });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.update({ error: String(error) });
+    }
+  }
+
+  /** The country list: shows that country's plan in the waters context of the last detection. */
+  chooseRegion(code: string): void {
+    this.update({ code });
+    void this._loadPlan();
+  }
+}

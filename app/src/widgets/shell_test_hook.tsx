@@ -1,0 +1,54 @@
+/**
+ * Lets browser tests drive the shared overlays (pages, sheets, the message bar) before any
+ * screen uses them, through `window.__navrellShell`. Installed only when the page was opened
+ * with `window.__navrellTestHooks = true` (set by the test driver before the app starts), so a
+ * skipper's app carries no hook.
+ */
+import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { appNavigator } from '../core/app_navigator';
+import { messageBar } from './message_bar';
+import { ScreenFrame } from './screen_frame';
+import { BackButton, TabTopBar } from './tab_top_bar';
+
+/** What an awaited overlay resolved with; "(none)" stands for undefined. */
+export type OverlayOutcome = string;
+
+export interface ShellTestHandle {
+  outcomes: OverlayOutcome[];
+  showMessage(text: string): void;
+  pushPage(title: string): void;
+  showSheet(title: string): void;
+}
+
+interface HookWindow {
+  __navrellTestHooks?: boolean;
+  __navrellShell?: ShellTestHandle;
+}
+
+function Body({ title, close }: { title: string; close: (value?: string) => void }) {
+  const { colors } = useTheme().navrell;
+  return (
+    <ScreenFrame colors={colors} topBar={<TabTopBar colors={colors} title={title} leading={<BackButton onClick={() => close()} />} />}>
+      <Box sx={{ p: 2 }}>
+        <Button variant="contained" onClick={() => close(`${title} done`)}>
+          Done
+        </Button>
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+export function installShellTestHook(): void {
+  const w = globalThis as unknown as HookWindow;
+  if (w.__navrellTestHooks !== true) return;
+  const outcomes: OverlayOutcome[] = [];
+  const record = (value: string | undefined) => outcomes.push(value ?? '(none)');
+  w.__navrellShell = {
+    outcomes,
+    showMessage: (text) => messageBar.showMessage(text),
+    pushPage: (title) => void appNavigator.push<string>((close) => <Body title={title} close={close} />).then(record),
+    showSheet: (title) => void appNavigator.showSheet<string>((close) => <Body title={title} close={close} />).then(record),
+  };
+}

@@ -1,0 +1,97 @@
+import { expect, test } from '../support/fixtures';
+import { DARK, LIGHT, shell, TAB_LABELS } from '../support/shell';
+
+test.describe('the welcome tutorial', () => {
+  test('shows over the Map tab on the first start', async ({ page, consoleErrors }) => {
+    const app = shell(page);
+    await app.open();
+    await expect(app.panel('Map')).toBeVisible();
+    await expect(app.tabButton('Map')).toHaveClass(/Mui-selected/);
+    await expect(app.tutorial).toBeVisible();
+    await expect(app.tutorial).toContainText('built and maintained by one person, as a hobby project.');
+    await expect(app.tutorial.getByText('Tap the report icon on the map')).toBeVisible();
+    await expect(app.tutorial.getByText('💬 Community')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('never shows again once "Got it, let\'s go" was pressed', async ({ page }) => {
+    const app = shell(page);
+    await app.open();
+    await app.tutorial.getByRole('button', { name: "Got it, let's go" }).click();
+    await expect(app.tutorial).toHaveCount(0);
+    await app.reload();
+    await app.settle();
+    await expect(app.tutorial).toHaveCount(0);
+  });
+
+  test('shows again after a restart when closed by a tap outside it', async ({ page }) => {
+    const app = shell(page);
+    await app.open();
+    await expect(app.tutorial).toBeVisible();
+    await page.mouse.click(6, 430);
+    await expect(app.tutorial).toHaveCount(0);
+    await app.reload();
+    await expect(app.tutorial).toBeVisible();
+  });
+
+  test('closes with the back button without being marked seen', async ({ page }) => {
+    const app = shell(page);
+    await app.open();
+    await expect(app.tutorial).toBeVisible();
+    await page.goBack();
+    await expect(app.tutorial).toHaveCount(0);
+    await expect(app.panel('Map')).toBeVisible();
+    await app.reload();
+    await expect(app.tutorial).toBeVisible();
+  });
+});
+
+test.describe('the tab shell', () => {
+  test.beforeEach(async ({ page }) => {
+    const app = shell(page);
+    await app.open();
+    await app.tutorial.getByRole('button', { name: "Got it, let's go" }).click();
+    await expect(app.tutorial).toHaveCount(0);
+  });
+
+  test('keeps every tab built while another is shown', async ({ page }) => {
+    const app = shell(page);
+    for (const label of TAB_LABELS) await app.markScreen(label);
+    for (const label of [...TAB_LABELS].reverse()) {
+      await app.openTab(label);
+      for (const other of TAB_LABELS.filter((tab) => tab !== label)) await expect(app.panel(other)).toBeHidden();
+    }
+    for (const label of TAB_LABELS) expect(await app.screenStillMarked(label)).toBe(true);
+  });
+
+  test('switches every tab to the dark palette, keeping the selected tab and each tab\'s screen', async ({ page }) => {
+    const app = shell(page);
+    for (const label of TAB_LABELS) await app.markScreen(label);
+    await app.openTab('Channels');
+    await app.toggleTheme('Channels');
+
+    await expect(page.locator('body')).toHaveCSS('background-color', DARK.background);
+    await expect(app.navigation).toHaveCSS('background-color', DARK.surface);
+    await expect(app.tabButton('Channels')).toHaveClass(/Mui-selected/);
+    await expect(app.panel('Channels')).toBeVisible();
+    for (const label of TAB_LABELS) {
+      await app.openTab(label);
+      await expect(app.panel(label).locator('header').first()).toHaveCSS('background-color', DARK.surface);
+      expect(await app.screenStillMarked(label)).toBe(true);
+    }
+
+    await app.toggleTheme('Community');
+    await expect(page.locator('body')).toHaveCSS('background-color', LIGHT.background);
+    await expect(app.panel('Community').locator('header').first()).toHaveCSS('background-color', LIGHT.surface);
+  });
+
+  test('starts in the light palette again after a restart', async ({ page }) => {
+    const app = shell(page);
+    await app.toggleTheme('Map');
+    await expect(page.locator('body')).toHaveCSS('background-color', DARK.background);
+    await app.reload();
+    await expect(page.locator('body')).toHaveCSS('background-color', LIGHT.background);
+    await expect(app.navigation).toHaveCSS('background-color', LIGHT.surface);
+    await expect(app.tabButton('Map')).toHaveClass(/Mui-selected/);
+  });
+});

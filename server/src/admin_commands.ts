@@ -1,0 +1,89 @@
+import { parseArgs } from 'node:util';
+import type { Db } from './store/db.js';
+import { BlogStore } from './store/blog_store.js';
+import { FacilitiesStore } from './store/facilities_store.js';
+
+export const ADMIN_USAGE = `Operator commands for the Navrell store (NAVRELL_DB names the file):
+  list-posts                                   the board, as the app shows it
+  announce --title T --body B [--name N] [--pin]
+                                               post an announcement (name "Navrell team" by default)
+  pin <post id> | unpin <post id>              mark a post pinned, or not
+  close <post id> | reopen <post id>           set a post's status
+  restore-facility <facility id>               bring back a facility removed by flags
+                                               (a running server shows it after its next start)`;
+
+/** A mistake in the operator's command line; its message is shown as it stands. */
+export class AdminError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AdminError';
+  }
+}
+
+function idArgument(args: string[]): number {
+  const [raw, ...rest] = args;
+  const id = Number(raw);
+  if (raw === undefined || rest.length > 0 || !Number.isInteger(id) || id < 1) {
+    throw new AdminError(`Give exactly one id (a whole number), not "${args.join(' ')}".`);
+  }
+  return id;
+}
+
+/** Runs one operator command against the store; answers the lines to print. */
+export function runAdminCommand(db: Db, argv: string[]): string[] {
+  const [command, ...args] = argv;
+  const blog = new BlogStore(db);
+  const postChange = (changed: boolean, id: number, what: string) => {
+    if (!changed) throw new AdminError(`No post with id ${id}.`);
+    return [`Post ${id} ${what}.`];
+  };
+  switch (command) {
+    case 'list-posts':
+      return blog
+        .listBoard()
+        .map((p) => `${p.id}\t${p.pinned ? 'pinned' : ''}\t${p.status}\t${p.category}\t${p.ts}\t${p.name}: ${p.title}`);
+    case 'announce': {
+      const { values, positionals } = parseArgs({
+        args,
+        options: { title: { type: 'string' }, body: { type: 'string' }, name: { type: 'string' }, pin: { type: 'boolean' } },
+        allowPositionals: true,
+        strict: false,
+      });
+      const title = typeof values.title === 'string' ? values.title.trim() : '';
+      const body = typeof values.body === 'string' ? values.body.trim() : '';
+      if (!title || !body || positionals.length > 0) throw new AdminError('announce needs --title and --body, both not empty.');
+      const name = typeof values.name === 'string' && values.name.trim() ? values.name.trim() : 'Navrell team';
+      const post = blog.insert({
+        name,
+        category: 'announcement',
+        title,
+        body,
+        status: 'open',
+        pinned: values.pin === true,
+        clientHash: null,
+      });
+      return [`Announcement ${post.id} posted${post.pinned ? ' and pinned' : ''}.`];
+    }
+    case 'pin':
+    case 'unpin': {
+      const id = idArgument(args);
+      return postChange(blog.setPinned(id, command === 'pin'), id, command === 'pin' ? 'pinned' : 'unpinned');
+    }
+    case 'close':
+    case 'reopen': {
+      const id = idArgument(args);
+      return postChange(blog.setStatus(id, command === 'close' ? 'closed' : 'open'), id, command === 'close' ? 'closed' : 'reopened');
+    }
+    case 'restore-facility': {
+      const id = idArgument(args);
+      if (!new FacilitiesStore(db).restore(id)) throw new AdminError(`No removed facility with id ${id}.`);
+      return [`Facility ${id} restored; its removal flags are cleared.`];
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+      return ADMIN_USAGE.split('\n');
+    default:
+      throw new AdminError(`Unknown command "${command}".\n${ADMIN_USAGE}`);
+  }
+}

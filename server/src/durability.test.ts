@@ -1,0 +1,128 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './store/db.js';
+import { startTestApp, type TestApp } from './testing/test_app.js';
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+describe('a restart', () => {
+  it('keeps every report, confirmation, removal and post written before it', async () => {
+    t = await startTestApp();
+    await t.post('/api/reports', { type: 'bridge', lat: 52, lon: 5, name: 'Brug' }, '10.0.0.1');
+    await t.post('/api/reports/1/confirm', {}, '10.0.0.2');
+    await t.post('/api/reports/1/confirm', {}, '10.0.0.3');
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) await t.post('/api/facilities/4/flag-removal', {}, address);
+    await t.post('/api/facilities/3/flag-removal', {}, '10.0.0.1');
+    await t.post('/api/blog', { name: 'a', category: 'bug', title: 'Kept', body: 'b' });
+    const before = await Promise.all(
+      ['/api/reports', '/api/blog', '/api/facilities?near=52,5&limit=100'].map(async (u) => (await t!.get(u)).json()),
+    );
+
+    await t.restart();
+
+    const after = await Promise.all(
+      ['/api/reports', '/api/blog', '/api/facilities?near=52,5&limit=100'].map(async (u) => (await t!.get(u)).json()),
+    );
+    expect(after).toEqual(before);
+    expect(after[0][0]).toMatchObject({ confirmations: 2, confirmed: true });
+    // The flag on facility 3 still counts: two more distinct clients remove it.
+    await t.post('/api/facilities/3/flag-removal', {}, '10.0.0.2');
+    expect((await t.post('/api/facilities/3/flag-removal', {}, '10.0.0.3')).json()).toEqual({ removed: true, remaining: 0 });
+  });
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+describe('a server killed during a burst of writes', () => {
+  it('has stored every write it answered', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'navrell-kill-'));
+    const dbPath = join(dir, 'navrell.db');
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        NAVRELL_DB: dbPath,
+        NAVRELL_SEED_DIR: dir,
+        NAVRELL_APP_DIST: join(dir, 'no-app'),
+        NAVRELL_WRITE_RATE_LIMIT: '1000000',
+        NAVRELL_LOG_LEVEL: 'silent',
+      },
+      stdio: 'ignore',
+    });
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    try {
+      const base = `http://127.0.0.1:${port}`;
+      for (let tries = 0; ; tries++) {
+        try {
+          if ((await fetch(`${base}/api/blog`)).ok) break;
+        } catch {
+          if (tries > 150) throw new Error('the server did not start');
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+
+      const answered: Array<{ id: number; title: string }> = [];
+      let sent = 0;
+      // Eight writers post until the kill; answers received by then are promises kept.
+      const writer = async () => {
+        for (;;) {
+          const title = `post ${sent++}`;
+          try {
+            const res = await fetch(`${base}/api/blog`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ name: 'burst', category: 'community', title, body: 'x' }),
+            });
+            if (res.status !== 201) return;
+            answered.push({ id: ((await res.json()) as { id: number }).id, title });
+          } catch {
+            return; // the server is gone
+          }
+        }
+      };
+      const writers = Array.from({ length: 8 }, writer);
+      const deadline = Date.now() + 10_000;
+      while (answered.length < 150) {
+        if (child.exitCode !== null || Date.now() > deadline) throw new Error(`only ${answered.length} writes answered`);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      child.kill('SIGKILL');
+      await Promise.all(writers);
+      await exited;
+
+      const db = openDatabase(dbPath);
+      const stored = new Map(
+        (db.prepare('SELECT id, title FROM blog_posts').all() as Array<{ id: number; title: string }>).map((p) => [p.id, p.title]),
+      );
+      db.close();
+      expect(answered.length).toBeGreaterThanOrEqual(150);
+      expect(answered.filter((a) => stored.get(a.id) !== a.title)).toEqual([]);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

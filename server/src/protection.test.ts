@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CLIENT_HEADER } from './client_identity.js';
+import { startTestApp, type TestApp } from './testing/test_app.js';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const post = { name: 'a', category: 'community', title: 't', body: 'b' };
+
+describe('security headers', () => {
+  it('let the app load its tiles, MapLibre workers and inline images, and nothing else from outside', async () => {
+    t = await startTestApp({
+      env: { NAVRELL_LIGHT_TILES_URL: 'http://127.0.0.1:9/tiles', NAVRELL_GEOCODER_URL: 'https://nominatim.example.org' },
+    });
+    const res = await t.get('/config.json');
+    const csp = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(csp['default-src']).toEqual(["'self'"]);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['worker-src']).toEqual(expect.arrayContaining(['blob:']));
+    expect(csp['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:', 'http://127.0.0.1:9', 'https://tiles.openseamap.org']));
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(['http://127.0.0.1:9', 'https://nominatim.example.org']));
+    expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('write budget per client', () => {
+  it('refuses writes beyond the budget with 429 and an error, without storing them, and spares other clients', async () => {
+    t = await startTestApp({ env: { NAVRELL_WRITE_RATE_LIMIT: '3' } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await t.post('/api/blog', post, '10.0.0.1')).statusCode);
+    const flag = await t.post('/api/facilities/1/flag-removal', {}, '10.0.0.1');
+    expect(statuses).toEqual([201, 201, 201]);
+    expect(flag.statusCode).toBe(429);
+    expect(flag.json()).toEqual({ error: expect.stringContaining('Rate limit exceeded') });
+    expect(t.db.prepare('SELECT count(*) AS n FROM facility_removal_flags').get()).toEqual({ n: 0 });
+    expect((await t.post('/api/blog', post, '10.0.0.2')).statusCode).toBe(201);
+    // Reading is never limited.
+    expect((await t.get('/api/blog', '10.0.0.1')).statusCode).toBe(200);
+  });
+});
+
+describe('client identity', () => {
+  async function flagAsThreeHeaderClients(): Promise<unknown> {
+    let last: unknown;
+    for (const client of ['phone-a', 'phone-b', 'phone-c']) {
+      last = (await t!.post('/api/facilities/1/flag-removal', {}, '127.0.0.1', { headers: { [CLIENT_HEADER]: client } })).json();
+    }
+    return last;
+  }
+
+  it('ignores the client header unless the setting trusts it', async () => {
+    t = await startTestApp();
+    expect(await flagAsThreeHeaderClients()).toEqual({ removed: false, remaining: 2 });
+  });
+
+  it('tells clients apart by the header when the setting trusts it', async () => {
+    t = await startTestApp({ env: { NAVRELL_TRUST_CLIENT_HEADER: '1' } });
+    expect(await flagAsThreeHeaderClients()).toEqual({ removed: true, remaining: 0 });
+  });
+
+  it('stores clients only as salted hashes, never their addresses', async () => {
+    t = await startTestApp({ env: { NAVRELL_CLIENT_SALT: 'pepper' } });
+    await t.post('/api/reports', { type: 'lock', lat: 52, lon: 5 }, '203.0.113.7');
+    const dump = JSON.stringify(t.db.prepare('SELECT * FROM reports').all());
+    expect(dump).not.toContain('203.0.113.7');
+    expect(dump).toMatch(/"client_hash":"[0-9a-f]{64}"/);
+  });
+
+  it('keeps a generated salt in the store, so a restart still knows who confirmed what', async () => {
+    t = await startTestApp();
+    await t.post('/api/reports', { type: 'lock', lat: 52, lon: 5 }, '10.0.0.1');
+    await t.restart();
+    expect((await t.post('/api/reports/1/confirm', {}, '10.0.0.1')).statusCode).toBe(403);
+    expect((await t.post('/api/reports/1/confirm', {}, '10.0.0.2')).statusCode).toBe(200);
+  });
+});

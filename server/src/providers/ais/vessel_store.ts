@@ -1,0 +1,82 @@
+import { bboxContains, type Bbox } from '../../geo/bbox_param.js';
+import type { AisUpdate } from './ais_decoder.js';
+import { isGovernmentShipType, shipTypeLabel } from './ship_types.js';
+
+/** A vessel as the API answers it. */
+export interface AisVessel {
+  mmsi: number;
+  name?: string;
+  shipType: number;
+  typeLabel: string;
+  lat: number;
+  lon: number;
+  cog?: number;
+  sog?: number;
+}
+
+/** A position older than this is not shown: the vessel may have moved anywhere since. */
+export const MAX_POSITION_AGE_MS = 10 * 60_000;
+/** Vessels heard from no longer than this are forgotten, name and type included. */
+const FORGET_AFTER_MS = 60 * 60_000;
+
+interface Track {
+  mmsi: number;
+  name?: string;
+  shipType?: number;
+  position?: { lat: number; lon: number; cog?: number; sog?: number; at: number };
+  lastHeardAt: number;
+}
+
+/**
+ * What AIS has told about each vessel: its last position and its static data (name, type),
+ * which arrive in separate messages and are joined here by MMSI.
+ */
+export class AisVesselStore {
+  private readonly tracks = new Map<number, Track>();
+
+  constructor(private readonly governmentMmsis: ReadonlySet<number> = new Set()) {}
+
+  update(update: AisUpdate, receivedAt: Date): void {
+    const at = receivedAt.getTime();
+    const track = this.tracks.get(update.mmsi) ?? { mmsi: update.mmsi, lastHeardAt: at };
+    if (update.name !== undefined) track.name = update.name;
+    if (update.shipType !== undefined) track.shipType = update.shipType;
+    if (update.position) {
+      const { lat, lon, cog, sog } = update.position;
+      track.position = { lat, lon, cog, sog, at };
+    }
+    track.lastHeardAt = Math.max(track.lastHeardAt, at);
+    this.tracks.set(update.mmsi, track);
+  }
+
+  /**
+   * Government vessels (by ship type, or listed by MMSI) with a position in the box no older
+   * than MAX_POSITION_AGE_MS, by MMSI; with `types`, only vessels of those ship types.
+   */
+  governmentVessels(box: Bbox, types: ReadonlySet<number> | undefined, now: Date): AisVessel[] {
+    const nowMs = now.getTime();
+    const vessels: AisVessel[] = [];
+    for (const track of this.tracks.values()) {
+      if (nowMs - track.lastHeardAt > FORGET_AFTER_MS) {
+        this.tracks.delete(track.mmsi);
+        continue;
+      }
+      const p = track.position;
+      if (!p || nowMs - p.at > MAX_POSITION_AGE_MS || !bboxContains(box, p.lat, p.lon)) continue;
+      const shipType = track.shipType ?? 0;
+      if (!isGovernmentShipType(shipType) && !this.governmentMmsis.has(track.mmsi)) continue;
+      if (types && types.size > 0 && !types.has(shipType)) continue;
+      vessels.push({
+        mmsi: track.mmsi,
+        ...(track.name ? { name: track.name } : {}),
+        shipType,
+        typeLabel: shipTypeLabel(shipType),
+        lat: p.lat,
+        lon: p.lon,
+        ...(p.cog !== undefined ? { cog: p.cog } : {}),
+        ...(p.sog !== undefined ? { sog: p.sog } : {}),
+      });
+    }
+    return vessels.sort((a, b) => a.mmsi - b.mmsi);
+  }
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import Ajv from 'ajv';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db } from '../store/db.js';
+import { hazardsInBox, seedHazardsOnce } from '../store/hazards.js';
+import { facilitiesInBox, gateFacilities, gateFacilitiesVersion } from '../store/routing_facilities.js';
+import { buildWaterwayGraph, joinWaterwayLines, type BaseNetwork } from '../routing/network_builder.js';
+import { RoutingNetwork } from '../routing/routing_network.js';
+import { RoutePlanError, RoutePlanner } from '../routing/route_planner.js';
+import { loadWaterwayLines } from '../routing/waterway_lines.js';
+
+const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
+export const DEFAULT_WATERWAYS_PATH = join(dataDir, 'waterways.geojson');
+export const DEFAULT_HAZARDS_PATH = join(dataDir, 'hazards.geojson');
+
+export interface RouteRoutesOptions {
+  db: Db;
+  /** The waterway network (GeoJSON lines with "name" and optional "class"). */
+  waterwaysPath?: string;
+  /** Seed hazards, loaded into the store on the first start. */
+  hazardsPath?: string;
+}
+
+interface ChartBody {
+  waypoints: Array<{ lat: number; lon: number }>;
+  speed: number;
+  lockDelay: number;
+  airDraftM?: number;
+}
+
+const chartBodySchema = {
+  type: 'object',
+  required: ['waypoints', 'speed'],
+  properties: {
+    waypoints: {
+      type: 'array',
+      minItems: 2,
+      maxItems: 25,
+      items: {
+        type: 'object',
+        required: ['lat', 'lon'],
+        properties: {
+          lat: { type: 'number', minimum: -90, maximum: 90 },
+          lon: { type: 'number', minimum: -180, maximum: 180 },
+        },
+      },
+    },
+    speed: { type: 'number', minimum: 0.5, maximum: 60 },
+    // Minutes spent at each lock; the app always sends 25.
+    lockDelay: { type: 'number', minimum: 0, maximum: 240, default: 25 },
+    airDraftM: { type: 'number', minimum: 0, maximum: 60 },
+  },
+} as const;
+
+/**
+ * POST /route/chart: plans a route along the waterway network. The network is read and joined
+ * once at start; locks and bridges come from the facility store and are placed again whenever
+ * that set changes, so a newly charted lock counts without a restart.
+ */
+export async function routeRoutes(api: FastifyInstance, options: RouteRoutesOptions): Promise<void> {
+  const { db } = options;
+  // Bodies here are checked exactly as sent: "5" is not a speed and null is not a latitude.
+  const ajv = new Ajv({ coerceTypes: false, useDefaults: true, allErrors: false });
+  api.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+
+  seedHazardsOnce(db, options.hazardsPath ?? DEFAULT_HAZARDS_PATH);
+  const base: BaseNetwork = joinWaterwayLines(loadWaterwayLines(options.waterwaysPath ?? DEFAULT_WATERWAYS_PATH));
+  const source = { facilitiesInBox: (box: Parameters<typeof facilitiesInBox>[1]) => facilitiesInBox(db, box), hazardsInBox: (box: Parameters<typeof hazardsInBox>[1]) => hazardsInBox(db, box) };
+
+  const build = (version: string) => {
+    const { graph, placed } = buildWaterwayGraph(base, gateFacilities(db));
+    api.log.info({ nodes: graph.nodeCount, edges: graph.edgeCount, gates: placed.length }, 'waterway graph built');
+    return { version, planner: new RoutePlanner(new RoutingNetwork(graph), source) };
+  };
+  let current = build(gateFacilitiesVersion(db));
+  const planner = () => {
+    const version = gateFacilitiesVersion(db);
+    if (version !== current.version) current = build(version);
+    return current.planner;
+  };
+
+  api.post<{ Body: ChartBody }>('/route/chart', { schema: { body: chartBodySchema } }, async (request, reply) => {
+    const body = request.body;
+    try {
+      return planner().plan({
+        waypoints: body.waypoints.map(({ lat, lon }) => ({ lat, lon })),
+        speedKmh: body.speed,
+        lockDelayMin: body.lockDelay,
+        airDraftM: body.airDraftM,
+      });
+    } catch (error) {
+      if (error instanceof RoutePlanError) return reply.status(422).send({ error: error.message });
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { parseBbox } from '../geo/bbox_param.js';
+import type { WaterLevelStore } from '../store/water_levels.js';
+
+/** A gauge whose latest reading is older than this is left off the map: it may be broken. */
+export const MAX_READING_AGE_MS = 24 * 3600_000;
+
+export const bboxQuerySchema = { type: 'string', minLength: 7, maxLength: 200 } as const;
+
+/** GET /water-level?bbox=w,s,e,n: the gauges in the box with their latest reading. */
+export const waterLevelRoutes: FastifyPluginAsync<{ store: WaterLevelStore; now?: () => Date }> = async (
+  app,
+  { store, now = () => new Date() },
+) => {
+  app.get<{ Querystring: { bbox: string } }>(
+    '/water-level',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['bbox'],
+          properties: { bbox: bboxQuerySchema },
+        },
+      },
+    },
+    async (request) => store.inBbox(parseBbox(request.query.bbox), MAX_READING_AGE_MS, now()),
+  );
+};

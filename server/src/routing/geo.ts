@@ -1,0 +1,58 @@
+/**
+ * Small spherical helpers shared by the router. Distances use the same sphere as the app's
+ * location service (radius 6,378,137 m), so kilometres agree on both sides.
+ */
+export const EARTH_RADIUS_M = 6_378_137;
+const DEG = Math.PI / 180;
+
+export interface LatLon {
+  lat: number;
+  lon: number;
+}
+
+export function haversineM(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const dLat = (lat2 - lat1) * DEG;
+  const dLon = (lon2 - lon1) * DEG;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * DEG) * Math.cos(lat2 * DEG) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Metres per degree of latitude on the router's sphere. */
+export const M_PER_DEG_LAT = EARTH_RADIUS_M * DEG;
+
+export interface SegmentProjection {
+  /** Fraction along the segment, 0 at its start and 1 at its end. */
+  t: number;
+  lat: number;
+  lon: number;
+  distanceM: number;
+}
+
+/**
+ * The point of segment a-b nearest to p. Over a few kilometres a plane tangent at p is exact
+ * to well under a metre, which is all the snapping and along-route checks need; the distance
+ * returned is the haversine one.
+ */
+export function projectOntoSegment(
+  pLat: number,
+  pLon: number,
+  aLat: number,
+  aLon: number,
+  bLat: number,
+  bLon: number,
+): SegmentProjection {
+  const kx = Math.cos(pLat * DEG);
+  const ax = (aLon - pLon) * kx;
+  const ay = aLat - pLat;
+  const bx = (bLon - pLon) * kx;
+  const by = bLat - pLat;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const len2 = dx * dx + dy * dy;
+  let t = len2 === 0 ? 0 : -(ax * dx + ay * dy) / len2;
+  if (t < 0) t = 0;
+  else if (t > 1) t = 1;
+  const lat = aLat + (bLat - aLat) * t;
+  const lon = aLon + (bLon - aLon) * t;
+  return { t, lat, lon, distanceM: haversineM(pLat, pLon, lat, lon) };
+}

@@ -1,0 +1,275 @@
+import { haversineM, M_PER_DEG_LAT, type LatLon } from './geo.js';
+import { itemsAlongLine, type MeasuredLine } from './along_route.js';
+import type { RoutingNetwork, SnappedPoint } from './routing_network.js';
+import { simplifyLine } from './simplify.js';
+
+/** A waypoint further than this from every waterway cannot be routed. */
+export const MAX_SNAP_M = 5_000;
+/** Beyond this the answer warns that the route starts (or ends) away from the waypoint. */
+export const SNAP_WARNING_M = 500;
+/** Facilities and hazards this close to the route are listed with it. */
+export const ALONG_ROUTE_M = 200;
+/** How far the drawn line may stray from the computed one: ample for a phone's map. */
+export const POLYLINE_TOLERANCE_M = 20;
+/** Where a far-off waypoint is looked for, to say how far off it is. */
+const FAR_SEARCH_M = 50_000;
+
+export interface ChartRequest {
+  waypoints: LatLon[];
+  speedKmh: number;
+  lockDelayMin: number;
+  airDraftM?: number;
+}
+
+export interface RouteFacilityRecord {
+  id: number;
+  name: string;
+  type: string;
+  ch: string | null;
+  verified: boolean;
+  speedKmh: number | null;
+  clearanceHeightM: number | null;
+  lockLengthM: number | null;
+  lockWidthM: number | null;
+  lat: number;
+  lon: number;
+}
+
+export interface HazardRecord {
+  id: number;
+  category: string;
+  description: string | null;
+  lat: number;
+  lon: number;
+}
+
+/** West, south, east, north in degrees. */
+export type Box = [number, number, number, number];
+
+/** Where the planner reads the facilities and hazards it lists along a route. */
+export interface AlongRouteSource {
+  facilitiesInBox(box: Box): RouteFacilityRecord[];
+  hazardsInBox(box: Box): HazardRecord[];
+}
+
+export interface ChartRouteAnswer {
+  totalKm: number;
+  cruiseHours: number;
+  lockHours: number;
+  totalHours: number;
+  lockCount: number;
+  waterways: string[];
+  polyline: LatLon[];
+  facilitiesAlongRoute: Array<Record<string, unknown>>;
+  hazardsAlongRoute: Array<Record<string, unknown>>;
+  warnings: string[];
+}
+
+/** A request that is well formed but cannot be routed; its message is shown to the skipper. */
+export class RoutePlanError extends Error {
+  override readonly name = 'RoutePlanError';
+}
+
+interface PassedGate {
+  gate: number;
+  km: number;
+}
+
+/**
+ * Plans a route through the waypoints along the network: each waypoint is snapped to the
+ * nearest water, each leg is the shortest way that keeps under the vessel's air draft where
+ * such a way exists, and the answer lists what lies along the whole route.
+ */
+export class RoutePlanner {
+  constructor(
+    private readonly network: RoutingNetwork,
+    private readonly source: AlongRouteSource,
+  ) {}
+
+  plan(request: ChartRequest): ChartRouteAnswer {
+    const { graph } = this.network;
+    const warnings: string[] = [];
+    const snapped = request.waypoints.map((w, i) => this.snapWaypoint(w, i + 1, warnings));
+
+    const lowBridges = this.lowBridgeEdges(request.airDraftM);
+    const warnedBridges = new Set<number>();
+
+    const points: LatLon[] = [];
+    const kmFromStart: number[] = [];
+    const waterways: string[] = [];
+    const passed: PassedGate[] = [];
+    const addPoint = (lat: number, lon: number) => {
+      const last = points[points.length - 1];
+      if (last && last.lat === lat && last.lon === lon) return;
+      const km = last ? kmFromStart[kmFromStart.length - 1] + haversineM(last.lat, last.lon, lat, lon) / 1000 : 0;
+      points.push({ lat, lon });
+      kmFromStart.push(km);
+    };
+    const addWaterway = (edge: number) => {
+      const name = graph.names[graph.edgeName[edge]];
+      if (name && waterways[waterways.length - 1] !== name) waterways.push(name);
+    };
+
+    for (let leg = 0; leg + 1 < snapped.length; leg++) {
+      const from = snapped[leg];
+      const to = snapped[leg + 1];
+      // Bridges lower than the air draft are passed only where no way round them exists.
+      const path = this.network.search.find(from.position, to.position, { avoidEdges: lowBridges ?? undefined });
+      if (!path) throw new RoutePlanError(`No charted waterway connects waypoint ${leg + 1} and waypoint ${leg + 2}.`);
+
+      addPoint(from.lat, from.lon);
+      if (path.nodes.length === 0 || !this.atNode(from, path.nodes[0])) addWaterway(from.position.edge);
+      path.nodes.forEach((node, k) => {
+        addPoint(graph.nodeLat[node], graph.nodeLon[node]);
+        const edge = path.edges[k];
+        if (edge === undefined) return;
+        addWaterway(edge);
+        const gate = graph.edgeGate[edge];
+        if (gate < 0) return;
+        passed.push({ gate, km: kmFromStart[kmFromStart.length - 1] });
+        if (lowBridges && lowBridges[edge] && !warnedBridges.has(gate)) {
+          warnedBridges.add(gate);
+          const g = graph.gates[gate];
+          warnings.push(`${g.name}: clearance ${plainNumber(g.clearanceHeightM ?? 0)} m is below your air draft of ${plainNumber(request.airDraftM ?? 0)} m`);
+        }
+      });
+      if (path.nodes.length === 0 || !this.atNode(to, path.nodes[path.nodes.length - 1])) addWaterway(to.position.edge);
+      addPoint(to.lat, to.lon);
+    }
+
+    const line: MeasuredLine = { points, kmFromStart };
+    const totalKm = round(kmFromStart[kmFromStart.length - 1] ?? 0, 3);
+    const lockCount = passed.filter((p) => graph.gates[p.gate].kind === 'lock').length;
+    const cruiseHours = totalKm / request.speedKmh;
+    const lockHours = (lockCount * request.lockDelayMin) / 60;
+    return {
+      totalKm,
+      cruiseHours,
+      lockHours,
+      totalHours: cruiseHours + lockHours,
+      lockCount,
+      waterways,
+      polyline: simplifyLine(points, POLYLINE_TOLERANCE_M).map((p) => ({ lat: round(p.lat, 6), lon: round(p.lon, 6) })),
+      facilitiesAlongRoute: this.facilitiesAlong(line, passed),
+      hazardsAlongRoute: this.hazardsAlong(line),
+      warnings,
+    };
+  }
+
+  /** Whether a snapped point is the node itself (so its edge is not travelled at all). */
+  private atNode(point: SnappedPoint, node: number): boolean {
+    const { graph } = this.network;
+    return haversineM(point.lat, point.lon, graph.nodeLat[node], graph.nodeLon[node]) < 0.01;
+  }
+
+  private snapWaypoint(waypoint: LatLon, number: number, warnings: string[]): SnappedPoint {
+    const snap = this.network.snap(waypoint.lat, waypoint.lon, MAX_SNAP_M);
+    if (!snap) {
+      const far = this.network.snap(waypoint.lat, waypoint.lon, FAR_SEARCH_M);
+      const howFar = far ? `${(far.distanceM / 1000).toFixed(1)} km` : `more than ${FAR_SEARCH_M / 1000} km`;
+      throw new RoutePlanError(
+        `Waypoint ${number} is ${howFar} from the nearest charted waterway; it must be within ${MAX_SNAP_M / 1000} km.`,
+      );
+    }
+    if (snap.distanceM > SNAP_WARNING_M) {
+      warnings.push(
+        `Waypoint ${number} is ${(snap.distanceM / 1000).toFixed(1)} km from the nearest charted waterway; the route uses the nearest point on it.`,
+      );
+    }
+    return snap;
+  }
+
+  /** Gate edges of bridges lower than the air draft, or null when none is too low. */
+  private lowBridgeEdges(airDraftM: number | undefined): Uint8Array | null {
+    if (airDraftM === undefined || airDraftM <= 0) return null;
+    const { graph } = this.network;
+    let closed: Uint8Array | null = null;
+    for (let e = 0; e < graph.edgeCount; e++) {
+      const gate = graph.edgeGate[e];
+      if (gate < 0) continue;
+      const { kind, clearanceHeightM } = graph.gates[gate];
+      if (kind === 'bridge' && clearanceHeightM !== null && clearanceHeightM < airDraftM) {
+        closed ??= new Uint8Array(graph.edgeCount);
+        closed[e] = 1;
+      }
+    }
+    return closed;
+  }
+
+  private facilitiesAlong(line: MeasuredLine, passed: PassedGate[]): Array<Record<string, unknown>> {
+    const { graph } = this.network;
+    // Locks and bridges the route passes through are listed where it passes them, even when
+    // their charted position lies further off the line than the listing distance.
+    const passedKm = new Map<number, number>();
+    for (const p of passed) {
+      const id = graph.gates[p.gate].facilityId;
+      if (!passedKm.has(id)) passedKm.set(id, p.km);
+    }
+    const candidates = this.source.facilitiesInBox(boxAround(line.points, Math.max(ALONG_ROUTE_M, 300)));
+    const near = itemsAlongLine(line, candidates.filter((f) => !passedKm.has(f.id)), ALONG_ROUTE_M);
+    const listed = [
+      ...near.map((hit) => ({ facility: hit.item, km: hit.kmFromStart })),
+      ...candidates.filter((f) => passedKm.has(f.id)).map((facility) => ({ facility, km: passedKm.get(facility.id) ?? 0 })),
+    ].sort((p, q) => p.km - q.km);
+    return listed.map(({ facility: f, km }) =>
+      withoutNulls({
+        id: f.id,
+        name: f.name,
+        type: f.type,
+        ch: f.ch,
+        verified: f.verified,
+        speedKmh: f.speedKmh,
+        clearanceHeightM: f.clearanceHeightM,
+        lockLengthM: f.lockLengthM,
+        lockWidthM: f.lockWidthM,
+        kmFromStart: round(km, 3),
+        lat: f.lat,
+        lon: f.lon,
+      }),
+    );
+  }
+
+  private hazardsAlong(line: MeasuredLine): Array<Record<string, unknown>> {
+    const candidates = this.source.hazardsInBox(boxAround(line.points, ALONG_ROUTE_M));
+    return itemsAlongLine(line, candidates, ALONG_ROUTE_M).map(({ item: h, kmFromStart }) =>
+      withoutNulls({
+        id: h.id,
+        category: h.category,
+        description: h.description,
+        kmFromStart: round(kmFromStart, 3),
+        lat: h.lat,
+        lon: h.lon,
+      }),
+    );
+  }
+}
+
+function boxAround(points: LatLon[], marginM: number): Box {
+  let west = Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let north = -Infinity;
+  for (const p of points) {
+    west = Math.min(west, p.lon);
+    east = Math.max(east, p.lon);
+    south = Math.min(south, p.lat);
+    north = Math.max(north, p.lat);
+  }
+  const dLat = marginM / M_PER_DEG_LAT;
+  const dLon = dLat / Math.max(Math.cos(((Math.max(Math.abs(south), Math.abs(north)) + dLat) * Math.PI) / 180), 1e-6);
+  return [west - dLon, south - dLat, east + dLon, north + dLat];
+}
+
+function withoutNulls(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null && v !== undefined));
+}
+
+function round(value: number, digits: number): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
+/** The shortest text that reads back as the number, with ".0" on whole values (5.0, 4.25). */
+export function plainNumber(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}

@@ -1,0 +1,96 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../store/db.js';
+import { FIXTURE_SEED_DIR } from '../testing/test_app.js';
+import { loadSeedIntoEmptyStore, SEED_FILES } from './load_seed.js';
+import { readSettings } from '../settings.js';
+import { SeedError } from './seed_error.js';
+
+let dir: string;
+let db: Db;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'navrell-seed-'));
+  db = openDatabase(':memory:');
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+const point = (properties: Record<string, unknown>, coordinates: unknown = [5, 52]) => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates },
+  properties,
+});
+const good = { name: 'Sluis', type: 'lock', source: 'test' };
+
+function writeFacilities(features: unknown[]): void {
+  writeFileSync(join(dir, 'facilities.geojson'), JSON.stringify({ type: 'FeatureCollection', features }));
+}
+
+describe('loading the seed into an empty store', () => {
+  it('loads every file it finds and says what it loaded', () => {
+    expect(loadSeedIntoEmptyStore(db, FIXTURE_SEED_DIR)).toEqual([
+      'facilities.geojson: 4 facilities',
+      'vhf_plans.json: 2 regions, 3 channel plans',
+      'blog_posts.json: 3 posts',
+    ]);
+    expect(db.prepare('SELECT DISTINCT verified FROM facilities').all()).toEqual([{ verified: 0 }]);
+  });
+
+  it('loads nothing a second time', () => {
+    loadSeedIntoEmptyStore(db, FIXTURE_SEED_DIR);
+    expect(loadSeedIntoEmptyStore(db, FIXTURE_SEED_DIR)).toEqual([]);
+    expect([count('facilities'), count('vhf_plans'), count('blog_posts')]).toEqual([4, 3, 3]);
+  });
+
+  it('starts with empty tables when the seed folder holds no files', () => {
+    expect(loadSeedIntoEmptyStore(db, dir)).toEqual([]);
+    expect(count('facilities')).toBe(0);
+  });
+
+  it.each([
+    ['a feature without a source', [point(good), point({ name: 'X', type: 'lock' })], /facilities\.geojson, feature 1 \("X"\).*"source"/],
+    ['an unknown type', [point({ ...good, type: 'castle' })], /feature 0 \("Sluis"\).*"type" must be one of bridge, lock/],
+    ['a clearance given as text', [point({ ...good, clearanceHeightM: '5' })], /feature 0 .*"clearanceHeightM" must be a number/],
+    ['latitude 95', [point(good, [5, 95])], /feature 0 .*outside/],
+    ['a line instead of a point', [{ ...point(good), geometry: { type: 'LineString', coordinates: [[5, 52], [6, 52]] } }], /feature 0 .*geometry.*"Point"/],
+  ])('refuses a facilities file with %s, naming file and feature, and stores nothing', (_name, features, message) => {
+    writeFacilities(features);
+    writeFileSync(join(dir, 'blog_posts.json'), '[]');
+    expect(() => loadSeedIntoEmptyStore(db, dir)).toThrow(SeedError);
+    expect(() => loadSeedIntoEmptyStore(db, dir)).toThrow(message);
+    expect(count('facilities')).toBe(0);
+  });
+
+  it('refuses a file that is not JSON, naming it', () => {
+    writeFileSync(join(dir, 'vhf_plans.json'), '{"regions": [');
+    expect(() => loadSeedIntoEmptyStore(db, dir)).toThrow(/^vhf_plans\.json is not valid JSON/);
+  });
+
+  it('refuses channel plans without a DEFAULT plan for each context', () => {
+    const channel = { ch: '16', freq: '156.800', label: 'Distress', cat: 'distress' };
+    const plan = { countryCode: 'DEFAULT', regionName: 'International', context: 'inland', primary: channel, channels: [] };
+    writeFileSync(join(dir, 'vhf_plans.json'), JSON.stringify({ regions: [], plans: [plan] }));
+    expect(() => loadSeedIntoEmptyStore(db, dir)).toThrow('vhf_plans.json: no DEFAULT plan for the nearshore context.');
+  });
+
+  it('refuses a post whose time is not a date-time, naming the post', () => {
+    const post = { name: 'a', category: 'community', title: 'Hello', body: 'b', status: 'open', pinned: false, ts: 'yesterday' };
+    writeFileSync(join(dir, 'blog_posts.json'), JSON.stringify([post]));
+    expect(() => loadSeedIntoEmptyStore(db, dir)).toThrow(/blog_posts\.json, post 0 \("Hello"\): "ts"/);
+  });
+});
+
+describe('the shipped seed data', () => {
+  it('loads without complaint, every file that is there', () => {
+    const shipped = readSettings({}).seedDir;
+    const present = Object.values(SEED_FILES).filter((f) => existsSync(join(shipped, f)));
+    const loaded = loadSeedIntoEmptyStore(db, shipped).map((line) => line.split(':')[0]);
+    expect(loaded).toEqual(present);
+  });
+});

@@ -1,0 +1,77 @@
+import type { Bbox } from '../geo/bbox_param.js';
+import type { Db } from './db.js';
+import type { GaugeReading } from '../providers/water_level/water_level_source.js';
+
+/** A gauge with its latest reading, as the API answers it. */
+export interface WaterLevelStation {
+  code: string;
+  name: string;
+  lat: number;
+  lon: number;
+  waterLevelCm: number;
+  /** ISO 8601, UTC. */
+  timestamp: string;
+}
+
+/** How long readings are kept; only the latest one is ever answered. */
+const KEEP_READINGS_MS = 7 * 24 * 3600_000;
+
+/** The gauge stations and their readings. */
+export class WaterLevelStore {
+  private readonly upsertStation;
+  private readonly insertReading;
+  private readonly pruneReadings;
+  private readonly inBox;
+
+  constructor(private readonly db: Db) {
+    this.upsertStation = db.prepare(
+      `INSERT INTO gauge_stations (code, name, water, lat, lon, source) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (code) DO UPDATE SET name = excluded.name, water = excluded.water,
+         lat = excluded.lat, lon = excluded.lon, source = excluded.source`,
+    );
+    this.insertReading = db.prepare(
+      'INSERT OR REPLACE INTO gauge_readings (station_code, measured_at, level_cm) VALUES (?, ?, ?)',
+    );
+    this.pruneReadings = db.prepare('DELETE FROM gauge_readings WHERE measured_at < ?');
+    // A box across the 180° meridian (west > east) takes both sides.
+    this.inBox = db.prepare<[{ west: number; south: number; east: number; north: number; since: string }], {
+      code: string; name: string; lat: number; lon: number; level_cm: number; measured_at: string;
+    }>(
+      `SELECT s.code, s.name, s.lat, s.lon, r.level_cm, r.measured_at
+         FROM gauge_stations s
+         JOIN gauge_readings r ON r.station_code = s.code
+        WHERE s.lat BETWEEN @south AND @north
+          AND (CASE WHEN @west <= @east THEN s.lon BETWEEN @west AND @east
+                    ELSE (s.lon >= @west OR s.lon <= @east) END)
+          AND r.measured_at = (SELECT MAX(measured_at) FROM gauge_readings WHERE station_code = s.code)
+          AND r.measured_at >= @since
+        ORDER BY s.code`,
+    );
+  }
+
+  /** Stores a batch of readings in one transaction: a source's answer lands whole or not at all. */
+  save(readings: GaugeReading[], source: string, now: Date = new Date()): void {
+    this.db.transaction(() => {
+      for (const r of readings) {
+        this.upsertStation.run(r.code, r.name, r.water ?? null, r.lat, r.lon, source);
+        this.insertReading.run(r.code, r.measuredAt.toISOString(), r.waterLevelCm);
+      }
+      this.pruneReadings.run(new Date(now.getTime() - KEEP_READINGS_MS).toISOString());
+    })();
+  }
+
+  /** The stations in the box whose latest reading is no older than maxAgeMs. */
+  inBbox(box: Bbox, maxAgeMs: number, now: Date = new Date()): WaterLevelStation[] {
+    const since = new Date(now.getTime() - maxAgeMs).toISOString();
+    return this.inBox
+      .all({ ...box, since })
+      .map((row) => ({
+        code: row.code,
+        name: row.name,
+        lat: row.lat,
+        lon: row.lon,
+        waterLevelCm: row.level_cm,
+        timestamp: row.measured_at,
+      }));
+  }
+}
