@@ -11,3 +11,5 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 });
 
 export { expect };
+
+export type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';

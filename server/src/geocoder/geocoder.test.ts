@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Geocoder } from './geocoder.js';
 import type { Place } from './places.js';
 import { foldText } from './text_fold.js';
-import { loadWaterways, readWaterwaysGeoJson, type WaterwayLine } from './waterways.js';
+import { loadWaterways, readWaterwaysGeoJson, waterwayKind, type WaterwayLine } from './waterways.js';
 
 function place(name: string, lat: number, lon: number, population: number, isSection = false): Place {
   return { id: Math.round(lat * 1000 + lon), name, countryCode: 'DE', lat, lon, population, isSection, folded: foldText(name) };
@@ -16,7 +16,7 @@ const holtenau = place('Holtenau', 54.37, 10.15, 6_000, true);
 const canal: WaterwayLine = { name: 'Testkanal', class: 'canal', lines: [[[10.0, 54.36], [10.3, 54.36]]] };
 
 function geocoder(places: Place[] = [kiel, holtenau], waterways: WaterwayLine[] = [canal]) {
-  return new Geocoder({ places, waterways, facilities: () => [] });
+  return new Geocoder({ places, waterways: [waterways], facilities: () => [] });
 }
 
 describe('Geocoder.reverse', () => {
@@ -33,6 +33,28 @@ describe('Geocoder.reverse', () => {
   it('names a district only when no whole town lies within reach', () => {
     expect(geocoder([holtenau]).reverse(54.37, 10.15).address?.village).toBe('Holtenau');
     expect(geocoder([kiel, holtenau]).reverse(54.37, 10.15).address?.city).toBe('Kiel');
+  });
+});
+
+describe('waterway layers', () => {
+  const lek: WaterwayLine = { name: 'Lek', class: 'Va', lines: [[[10.0, 54.362], [10.3, 54.362]]] };
+  const river: WaterwayLine = { name: 'Schwentine', class: 'river', lines: [[[10.1, 54.3], [10.2, 54.3]]] };
+
+  it('answers from the charted network first and from the outline where the network does not reach', () => {
+    const g = new Geocoder({ places: [kiel], waterways: [[lek], [canal, river]], facilities: () => [] });
+    expect(g.reverse(54.362, 10.15).name).toBe('Lek');
+    expect(g.reverse(54.3, 10.15).name).toBe('Schwentine');
+  });
+
+  it.each([
+    [{ name: 'Lek', class: 'Va' }, 'river'],
+    [{ name: 'Julianakanaal', class: 'Va' }, 'canal'],
+    [{ name: 'Grand Canal d\'Alsace', class: 'Va' }, 'canal'],
+    [{ name: 'Antwerp docks', class: 'waterway' }, 'canal'],
+    [{ name: 'Main', class: 'river' }, 'river'],
+    [{ name: 'Nord-Ostsee-Kanal', class: 'canal' }, 'canal'],
+  ])('takes %j for a %s', (fields, kind) => {
+    expect(waterwayKind({ ...fields, lines: [] })).toBe(kind);
   });
 });
 
@@ -57,6 +79,6 @@ describe('the waterways file', () => {
   });
 
   it('falls back to the built-in outline while the file is absent', () => {
-    expect(loadWaterways(join(dir, 'missing.geojson'), [canal])).toEqual([canal]);
+    expect(loadWaterways(join(dir, 'missing.geojson'), [canal])).toEqual([[canal]]);
   });
 });

@@ -3,7 +3,7 @@ import { around, distance } from 'geokdbush';
 import { feature as countryFeature, iso1A2Code } from '@rapideditor/country-coder';
 import { placeKind, type Place } from './places.js';
 import { foldText } from './text_fold.js';
-import { ON_WATERWAY_KM, WaterwayIndex, type WaterwayLine } from './waterways.js';
+import { ON_WATERWAY_KM, WaterwayIndex, waterwayKind, type WaterwayLine } from './waterways.js';
 
 /** A facility as the geocoder can find it by name. */
 export interface NamedFacility {
@@ -16,7 +16,8 @@ export interface NamedFacility {
 
 export interface GeocoderSources {
   places: Place[];
-  waterways: WaterwayLine[];
+  /** Waterway layers, asked in order: the charted network first, then coarser outlines. */
+  waterways: WaterwayLine[][];
   /** Read on every search, so facilities added or removed meanwhile are found or not. */
   facilities: () => NamedFacility[];
 }
@@ -41,9 +42,7 @@ export interface GeocodeResult {
 
 export const LICENCE = 'Place names from GeoNames (CC BY 4.0); borders from country-coder (ISC)';
 
-/** Nominatim's zoom 10 names a city: a town of this size wins over a nearer village. */
-const TOWN_POPULATION = 10_000;
-const TOWN_RADIUS_KM = 10;
+/** How far a point may lie from the place it is described as in. */
 const PLACE_RADIUS_KM = 20;
 
 /**
@@ -74,7 +73,7 @@ function coordinateText(value: number): string {
 
 export function waterwayLabel(waterway: WaterwayLine): string {
   const folded = foldText(waterway.name);
-  return INLAND_WORDS.some((word) => folded.includes(word)) ? waterway.name : `${waterway.name} (${waterway.class})`;
+  return INLAND_WORDS.some((word) => folded.includes(word)) ? waterway.name : `${waterway.name} (${waterwayKind(waterway)})`;
 }
 
 interface Candidate {
@@ -93,14 +92,23 @@ interface Candidate {
  */
 export class Geocoder {
   private readonly placeIndex: KDBush;
-  private readonly waterwayIndex: WaterwayIndex;
+  private readonly waterwayIndex: ReturnType<typeof WaterwayIndex.layered>;
+  private readonly namedWaterways: WaterwayLine[];
 
   constructor(private readonly sources: GeocoderSources) {
     this.placeIndex = new KDBush(Math.max(sources.places.length, 1));
     for (const place of sources.places) this.placeIndex.add(place.lon, place.lat);
     if (sources.places.length === 0) this.placeIndex.add(0, 90);
     this.placeIndex.finish();
-    this.waterwayIndex = new WaterwayIndex(sources.waterways);
+    this.waterwayIndex = WaterwayIndex.layered(sources.waterways);
+    // Search lists each name once, from the first layer that has it.
+    const seen = new Set<string>();
+    this.namedWaterways = sources.waterways.flat().filter((w) => {
+      const key = foldText(w.name);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
   }
 
   reverse(lat: number, lon: number): GeocodeResult {
@@ -111,7 +119,7 @@ export class Geocoder {
     const address: Address = {};
     const parts: string[] = [];
     if (onWater) {
-      address[addressKeyOfWater(onWater.waterway.class)] = onWater.waterway.name;
+      address[waterwayKind(onWater.waterway)] = onWater.waterway.name;
       parts.push(waterwayLabel(onWater.waterway));
     }
     if (place) {
@@ -134,7 +142,7 @@ export class Geocoder {
         ...base,
         lat: coordinateText(onWater.nearest[1]),
         lon: coordinateText(onWater.nearest[0]),
-        ...kind('waterway', onWater.waterway.class, addressKeyOfWater(onWater.waterway.class)),
+        ...kind('waterway', waterwayKind(onWater.waterway), waterwayKind(onWater.waterway)),
         name: onWater.waterway.name,
         display_name: parts.join(', '),
       };
@@ -219,7 +227,7 @@ export class Geocoder {
         describe: () => this.describePlace(place),
       };
     }
-    for (const waterway of this.sources.waterways) {
+    for (const waterway of this.namedWaterways) {
       const [lon, lat] = middleOf(waterway);
       yield {
         name: waterway.name,
@@ -228,7 +236,7 @@ export class Geocoder {
         lon,
         importance: WATERWAY_IMPORTANCE,
         describe: () => this.describeAt(lat, lon, waterway.name, waterwayLabel(waterway),
-          kind('waterway', waterway.class, addressKeyOfWater(waterway.class)), undefined),
+          kind('waterway', waterwayKind(waterway), waterwayKind(waterway)), undefined),
       };
     }
     for (const facility of this.sources.facilities()) {
@@ -289,25 +297,33 @@ export class Geocoder {
     };
   }
 
+  /**
+   * The place a point is "in" at city level: of the whole places near, the one that is large
+   * for its distance (population over the cube of distance plus a kilometre), so a point by
+   * the Erasmus bridge is in Rotterdam, not in the nearer suburb.
+   */
   private placeNear(lat: number, lon: number): Place | undefined {
     if (this.sources.places.length === 0) return undefined;
-    const ids = around(this.placeIndex, lon, lat, 50, PLACE_RADIUS_KM);
-    const places = ids.map((id) => this.sources.places[id]);
+    const places = around(this.placeIndex, lon, lat, 50, PLACE_RADIUS_KM).map((id) => this.sources.places[id]);
     // A district (Deutz) is named only when no whole town is near: the point is "in Köln".
     const whole = places.filter((p) => !p.isSection);
-    const town = whole.find(
-      (p) => p.population >= TOWN_POPULATION && distance(lon, lat, p.lon, p.lat) <= TOWN_RADIUS_KM,
-    );
-    return town ?? whole[0] ?? places[0];
+    const candidates = whole.length > 0 ? whole : places;
+    let best: Place | undefined;
+    let bestScore = -1;
+    for (const place of candidates) {
+      const score = Math.max(place.population, 1) / (distance(lon, lat, place.lon, place.lat) + 1) ** 3;
+      if (score > bestScore) {
+        best = place;
+        bestScore = score;
+      }
+    }
+    return best;
   }
+
 }
 
 function kind(category: string, type: string, addresstype: string) {
   return { category, class: category, type, addresstype };
-}
-
-function addressKeyOfWater(waterClass: string): string {
-  return waterClass === 'river' || waterClass === 'canal' ? waterClass : 'water';
 }
 
 /** 0 whole name, 1 name starts with the query, 2 a word starts with it, 3 it occurs inside. */

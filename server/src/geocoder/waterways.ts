@@ -45,13 +45,26 @@ export function readWaterwaysGeoJson(path: string): WaterwayLine[] {
   return result;
 }
 
-/** The charted network when its file is there, otherwise the given built-in outline. */
-export function loadWaterways(path: string | undefined, fallback: WaterwayLine[]): WaterwayLine[] {
-  if (path && existsSync(path)) {
-    const charted = readWaterwaysGeoJson(path);
-    if (charted.length > 0) return charted;
-  }
-  return fallback;
+/**
+ * The waterways in the order they are asked: the charted network when its file is there, then
+ * the built-in outline, which still names the rivers the network does not reach.
+ */
+export function loadWaterways(path: string | undefined, fallback: WaterwayLine[]): WaterwayLine[][] {
+  const charted = path && existsSync(path) ? readWaterwaysGeoJson(path) : [];
+  return charted.length > 0 ? [charted, fallback] : [fallback];
+}
+
+const KINDS = new Set(['river', 'canal', 'stream', 'creek']);
+
+/**
+ * What kind of water a waterway is, in plain words. The charted network classes its lines by
+ * barge size (CEMT "Va", "VIb"), not by kind, so the kind is then read from the name: a dug
+ * waterway says so ("-kanaal", "Canal", "-vaart", docks), anything else is a river branch.
+ */
+export function waterwayKind(waterway: WaterwayLine): 'river' | 'canal' | 'stream' | 'creek' {
+  const declared = waterway.class.toLowerCase();
+  if (KINDS.has(declared)) return declared as 'river' | 'canal' | 'stream' | 'creek';
+  return /kana+l|canal|vaart|dock|dok/i.test(waterway.name) ? 'canal' : 'river';
 }
 
 /**
@@ -60,6 +73,20 @@ export function loadWaterways(path: string | undefined, fallback: WaterwayLine[]
  * over the few kilometres that matter here.
  */
 export class WaterwayIndex {
+  /** Asks each layer in turn and answers from the first that has a waterway within reach. */
+  static layered(layers: WaterwayLine[][]): { nearest(lat: number, lon: number, maxKm?: number): WaterwayHit | undefined } {
+    const indexes = layers.map((layer) => new WaterwayIndex(layer));
+    return {
+      nearest: (lat, lon, maxKm) => {
+        for (const index of indexes) {
+          const hit = index.nearest(lat, lon, maxKm);
+          if (hit) return hit;
+        }
+        return undefined;
+      },
+    };
+  }
+
   private readonly boxes: { west: number; south: number; east: number; north: number }[];
 
   constructor(private readonly waterways: WaterwayLine[]) {

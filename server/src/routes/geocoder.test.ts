@@ -16,7 +16,6 @@ describe('the embedded geocoder', () => {
     const settings = readSettings({
       NAVRELL_DB: ':memory:',
       NAVRELL_APP_DIST: '/nonexistent',
-      NAVRELL_WATERWAYS: '/nonexistent/waterways.geojson',
       NAVRELL_DEMO_GAUGES: '0',
       NAVRELL_DEMO_AIS: '0',
     });
@@ -49,8 +48,10 @@ describe('the embedded geocoder', () => {
       { where: 'the Rhine at Basel, Switzerland', lat: 47.5603, lon: 7.589, country: 'ch', mentions: 'Rhine', inland: true },
       { where: 'the Main at Frankfurt', lat: 50.105, lon: 8.68, country: 'de', mentions: 'Main (river)', inland: true },
       { where: 'the harbour of Antwerp', lat: 51.28, lon: 4.33, country: 'be', mentions: '', inland: true },
-      { where: 'the North Sea off Scheveningen', lat: 52.12, lon: 4.2, country: 'nl', mentions: 'Scheveningen', inland: false },
+      { where: 'the North Sea off Scheveningen', lat: 52.12, lon: 4.2, country: 'nl', mentions: 'The Hague', inland: false },
       { where: 'the town centre of Breda, off any waterway', lat: 51.589, lon: 4.776, country: 'nl', mentions: 'Breda', inland: false },
+      { where: 'the Nieuwe Maas at the Erasmus bridge, in Rotterdam', lat: 51.905, lon: 4.49, country: 'nl', mentions: 'Nieuwe Maas, Rotterdam', inland: true },
+      { where: 'the Rhine in Köln, in the city rather than its district', lat: 50.94, lon: 6.97, country: 'de', mentions: 'Rhine, Köln', inland: true },
     ])('names $where with country "$country"', async ({ lat, lon, country, mentions, inland }) => {
       const answer = await reverse(lat, lon);
       expect(answer.address.country_code).toBe(country);

@@ -106,6 +106,14 @@ describe('POST /api/route/chart on a small hand-made network', () => {
     ]);
   });
 
+  it('answers a route of no length, still drawable, when both waypoints snap to one point', async () => {
+    await start();
+    const { status, body } = await chart({ waypoints: [wp(0.07, 0.001), wp(0.07, -0.001)], speed: 10, lockDelay: 25 });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ totalKm: 0, totalHours: 0, lockCount: 0, waterways: ['Main River'] });
+    expect(body.polyline).toEqual([wp(0.07, 0), wp(0.07, 0)]);
+  });
+
   it('snaps a waypoint a little off the water to the nearest point and warns when that is over 500 m away', async () => {
     await start();
     const { status, body } = await chart({ waypoints: [wp(0.045, -0.006), wp(0.09, 0)], speed: 10, lockDelay: 25 });

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import Ajv from 'ajv';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../store/db.js';
@@ -60,10 +59,6 @@ const chartBodySchema = {
  */
 export async function routeRoutes(api: FastifyInstance, options: RouteRoutesOptions): Promise<void> {
   const { db } = options;
-  // Bodies here are checked exactly as sent: "5" is not a speed and null is not a latitude.
-  const ajv = new Ajv({ coerceTypes: false, useDefaults: true, allErrors: false });
-  api.setValidatorCompiler(({ schema }) => ajv.compile(schema));
-
   seedHazardsOnce(db, options.hazardsPath ?? DEFAULT_HAZARDS_PATH);
   const base: BaseNetwork = joinWaterwayLines(loadWaterwayLines(options.waterwaysPath ?? DEFAULT_WATERWAYS_PATH));
   const source = { facilitiesInBox: (box: Parameters<typeof facilitiesInBox>[1]) => facilitiesInBox(db, box), hazardsInBox: (box: Parameters<typeof hazardsInBox>[1]) => hazardsInBox(db, box) };

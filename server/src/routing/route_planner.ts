@@ -149,7 +149,7 @@ export class RoutePlanner {
       totalHours: cruiseHours + lockHours,
       lockCount,
       waterways,
-      polyline: simplifyLine(points, POLYLINE_TOLERANCE_M).map((p) => ({ lat: round(p.lat, 6), lon: round(p.lon, 6) })),
+      polyline: drawableLine(points),
       facilitiesAlongRoute: this.facilitiesAlong(line, passed),
       hazardsAlongRoute: this.hazardsAlong(line),
       warnings,
@@ -242,6 +242,12 @@ export class RoutePlanner {
       }),
     );
   }
+}
+
+/** The simplified line, rounded to 0.1 m; always two points, so a route of no length still draws. */
+function drawableLine(points: LatLon[]): LatLon[] {
+  const line = simplifyLine(points, POLYLINE_TOLERANCE_M).map((p) => ({ lat: round(p.lat, 6), lon: round(p.lon, 6) }));
+  return line.length === 1 ? [line[0], { ...line[0] }] : line;
 }
 
 function boxAround(points: LatLon[], marginM: number): Box {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 /** One charted waterway line as read from the network file: [lon, lat] shape points. */
 export interface WaterwayLine {
   name: string;
-  /** Free text such as a CEMT class or "canal"; kept for display, not used for routing. */
+  /** The kind of water ("river", "canal", ...); kept for display, not used for routing. */
   waterwayClass?: string;
   coordinates: Array<[number, number]>;
 }

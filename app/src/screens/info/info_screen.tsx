@@ -1,15 +1,100 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import DirectionsBoatIcon from '@mui/icons-material/DirectionsBoat';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SpeedIcon from '@mui/icons-material/Speed';
+import { useValue } from '../../core/value_notifier';
+import type { AppColors } from '../../theme/app_theme';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenFrame } from '../../widgets/screen_frame';
-import { TabTopBar } from '../../widgets/tab_top_bar';
+import { TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
 import type { TabScreenProps } from '../tab_screen_props';
+import { InfoController, type NearbyState } from './info_controller';
+import { ChannelCard, FacilityCard, PoliceAlertBanner, SectionHeader, StatusPill } from './nearby_cards';
+import { RouteComingUp, RoutePlannerSection, useRouteComingUpShown } from './route_planner_section';
+import { showUnitPicker } from './speed_unit_sheet';
+import { showVesselManager } from './vessel_manager';
 
 export interface InfoScreenProps extends TabScreenProps {
   /** Selects the Map tab. */
   onShowMap: () => void;
+  /** Builds the screen's controller; the process-wide services by default. */
+  createController?: () => InfoController;
 }
 
-/** Placeholder until the tab is built: its top bar with the palette switch. */
-export function InfoScreen({ colors, isDark, onToggleTheme }: InfoScreenProps) {
+/** The Info & Route tab: channels, the next bridge, lock and port, police nearby, then the route planner. */
+export function InfoScreen({ colors, isDark, onToggleTheme, onShowMap, createController = () => new InfoController() }: InfoScreenProps) {
+  const [controller] = useState(createController);
+  useEffect(() => {
+    controller.initState();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useValue(controller.state);
+  const refresh = () => void controller._refresh();
+
+  const topBar = (
+    <TabTopBar
+      colors={colors}
+      title="Info & Route"
+      isDark={isDark}
+      onToggleTheme={onToggleTheme}
+      actions={
+        <>
+          <TopBarIconButton tooltip="Your vessels" onClick={() => void showVesselManager()}>
+            <DirectionsBoatIcon />
+          </TopBarIconButton>
+          <TopBarIconButton tooltip="Speed unit" onClick={() => void showUnitPicker()}>
+            <SpeedIcon />
+          </TopBarIconButton>
+          <TopBarIconButton label="Refresh" onClick={refresh}>
+            <RefreshIcon />
+          </TopBarIconButton>
+        </>
+      }
+    />
+  );
+
   return (
-    <ScreenFrame colors={colors} topBar={<TabTopBar colors={colors} title="Info & Route" isDark={isDark} onToggleTheme={onToggleTheme} />} />
+    <ScreenFrame colors={colors} topBar={topBar} scroll={false}>
+      {state.loading ? (
+        <Box data-testid="nearby-progress" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress sx={{ color: colors.primary }} />
+        </Box>
+      ) : (
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <PullToRefresh onRefresh={refresh} color={colors.primary} background={colors.surface}>
+            <NearbyList state={state} colors={colors} onShowMap={onShowMap} />
+            <SectionHeader title="ROUTE" colors={colors} />
+            <RoutePlannerSection colors={colors} isDark={isDark} onShowMap={onShowMap} />
+            <Box sx={{ height: 24 }} />
+          </PullToRefresh>
+        </Box>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function NearbyList({ state, colors, onShowMap }: { state: NearbyState; colors: AppColors; onShowMap: () => void }) {
+  const routeListShown = useRouteComingUpShown();
+  return (
+    <>
+      <StatusPill status={state.status} colors={colors} />
+      {state.policeHits.length > 0 && <PoliceAlertBanner hits={state.policeHits} colors={colors} />}
+      {state.distressChannel && (
+        <ChannelCard channel={state.distressChannel} title="Distress · Safety · Calling" emphasis colors={colors} />
+      )}
+      {state.portOpsChannel && <ChannelCard channel={state.portOpsChannel} title="Traffic Coordination / Port Ops" colors={colors} />}
+      {routeListShown ? (
+        <RouteComingUp colors={colors} onShowMap={onShowMap} />
+      ) : (
+        <>
+          <SectionHeader title="COMING UP" colors={colors} />
+          <FacilityCard symbol="≈" title="Next Bridge" facility={state.nextBridge} km={state.nextBridgeKm} colors={colors} />
+          <FacilityCard symbol="⛯" title="Next Lock" facility={state.nextLock} km={state.nextLockKm} colors={colors} />
+          <FacilityCard symbol="⚓" title="Next Port / Harbour" facility={state.nextPort} km={state.nextPortKm} colors={colors} />
+        </>
+      )}
+    </>
   );
 }

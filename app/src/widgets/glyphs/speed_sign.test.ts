@@ -1,19 +1,25 @@
-import { describe, expect, it } from 'vitest';
-import { drawSpeedSign, speedSignLabel, type SignUnit } from './speed_sign';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SpeedUnit, SpeedUnitPreference } from '../../data/speed_unit';
+import { drawSpeedSign, speedSignLabel } from './speed_sign';
 import { RecordingCanvas } from './testing/recording_canvas';
 
 describe('the speed-limit sign', () => {
-  it.each<[number, SignUnit, string, string]>([
-    [15, 'kmh', '15', 'km/h'],
-    [15, 'knots', '8', 'kn'],
-    [12.5, 'kmh', '13', 'km/h'],
-    [12.4, 'kmh', '12', 'km/h'],
-    [9.26, 'knots', '5', 'kn'],
-    [2.778, 'knots', '2', 'kn'],
-    [-2.5, 'kmh', '-3', 'km/h'],
-    [0.3, 'kmh', '0', 'km/h'],
+  afterEach(() => {
+    SpeedUnitPreference.notifier.value = SpeedUnit.kmh;
+  });
+
+  it.each<[number, SpeedUnit, string, string]>([
+    [15, SpeedUnit.kmh, '15', 'km/h'],
+    [15, SpeedUnit.knots, '8', 'kn'],
+    [12.5, SpeedUnit.kmh, '13', 'km/h'],
+    [12.4, SpeedUnit.kmh, '12', 'km/h'],
+    [9.26, SpeedUnit.knots, '5', 'kn'],
+    [2.778, SpeedUnit.knots, '2', 'kn'],
+    [-2.5, SpeedUnit.kmh, '-3', 'km/h'],
+    [0.3, SpeedUnit.kmh, '0', 'km/h'],
   ])('for %d km/h in %s reads %s over %s', (speedKmh, unit, number, unitText) => {
-    expect(speedSignLabel(speedKmh, unit)).toEqual({ number, unit: unitText });
+    SpeedUnitPreference.notifier.value = unit;
+    expect(speedSignLabel(speedKmh)).toEqual({ number, unit: unitText });
   });
 
   it('is a white disc with a red ring 12 % of its size inside the edge, the number in its centre and the unit below', () => {

@@ -1,12 +1,10 @@
 import { memo } from 'react';
+import { useValue } from '../../core/value_notifier';
+import { SpeedUnitPreference } from '../../data/speed_unit';
 import type { GlyphCanvas } from './glyph_canvas';
-
-/** The unit a sign is written in; the same keys as the stored speed unit. */
-export type SignUnit = 'kmh' | 'knots';
 
 /** Every caller draws the sign at 46 logical pixels. */
 export const SPEED_SIGN_SIZE = 46;
-const KMH_PER_KNOT = 1.852;
 const RING_COLOR = '#D32F2F';
 const RING_OF_SIZE = 0.12;
 const NUMBER_OF_SIZE = 0.4;
@@ -14,7 +12,8 @@ const GAP_PX = 2;
 const UNIT_FONT_PX = 10;
 /** Line box of the 10 px unit text. */
 const UNIT_LINE_PX = 12;
-const UNIT_COLOR = 'rgba(0, 0, 0, 0.87)';
+/** The unit line stands beside the disc, on the page: black suits light pages only. */
+export const SIGN_UNIT_COLOR_ON_LIGHT = 'rgba(0, 0, 0, 0.87)';
 /** Black at 26 %, 1 px down, blur radius 2 (sigma 1.65). */
 const SHADOW_COLOR = 'rgba(0, 0, 0, 0.26)';
 const SHADOW_BLUR_PX = 2 * (2 * 0.57735 + 0.5);
@@ -25,11 +24,11 @@ export interface SpeedSignLabel {
   readonly unit: string;
 }
 
-/** What a sign for `speedKmh` reads in `unit`: 15 km/h is "15" "km/h", or "8" "kn". */
-export function speedSignLabel(speedKmh: number, unit: SignUnit): SpeedSignLabel {
-  const value = unit === 'knots' ? speedKmh / KMH_PER_KNOT : speedKmh;
+/** What a sign for `speedKmh` reads in the skipper's speed unit: 15 km/h is "15" "km/h", or "8" "kn". */
+export function speedSignLabel(speedKmh: number): SpeedSignLabel {
+  const value = SpeedUnitPreference.convert(speedKmh);
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return { number: String(rounded === 0 ? 0 : rounded), unit: unit === 'knots' ? 'kn' : 'km/h' };
+  return { number: String(rounded === 0 ? 0 : rounded), unit: SpeedUnitPreference.label };
 }
 
 export function speedSignRingWidth(size: number): number {
@@ -46,7 +45,12 @@ export function speedSignHeight(size: number): number {
  * white disc with its red ring (drawn inside the disc's edge) and shadow, the number in its
  * centre, and the unit under it.
  */
-export function drawSpeedSign(ctx: GlyphCanvas, label: SpeedSignLabel, size: number): void {
+export function drawSpeedSign(
+  ctx: GlyphCanvas,
+  label: SpeedSignLabel,
+  size: number,
+  unitColor = SIGN_UNIT_COLOR_ON_LIGHT,
+): void {
   const ring = speedSignRingWidth(size);
   const c = size / 2;
   ctx.save();
@@ -69,7 +73,7 @@ export function drawSpeedSign(ctx: GlyphCanvas, label: SpeedSignLabel, size: num
   ctx.textBaseline = 'middle';
   ctx.font = `900 ${NUMBER_OF_SIZE * size}px sans-serif`;
   ctx.fillText(label.number, c, c);
-  ctx.fillStyle = UNIT_COLOR;
+  ctx.fillStyle = unitColor;
   ctx.font = `bold ${UNIT_FONT_PX}px sans-serif`;
   ctx.fillText(label.unit, c, size + GAP_PX + UNIT_LINE_PX / 2);
   ctx.restore();
@@ -78,12 +82,19 @@ export function drawSpeedSign(ctx: GlyphCanvas, label: SpeedSignLabel, size: num
 export interface SpeedSignProps {
   speedKmh: number;
   size?: number;
-  unit: SignUnit;
+  /** Colour of the unit under the disc; pass the palette's text colour on dark pages. */
+  unitColor?: string;
 }
 
-/** The round speed-limit sign, written in the skipper's speed unit. */
-export const SpeedSign = memo(function SpeedSign({ speedKmh, size = SPEED_SIGN_SIZE, unit }: SpeedSignProps) {
-  const label = speedSignLabel(speedKmh, unit);
+/** The round speed-limit sign, written in the skipper's speed unit and redrawn when it changes. */
+export const SpeedSign = memo(function SpeedSign({
+  speedKmh,
+  size = SPEED_SIGN_SIZE,
+  unitColor = SIGN_UNIT_COLOR_ON_LIGHT,
+}: SpeedSignProps) {
+  // Listening here, not in the screen: every sign follows a change of unit at once.
+  useValue(SpeedUnitPreference.notifier);
+  const label = speedSignLabel(speedKmh);
   const ring = speedSignRingWidth(size);
   return (
     <div
@@ -121,7 +132,7 @@ export const SpeedSign = memo(function SpeedSign({ speedKmh, size = SPEED_SIGN_S
           fontSize: UNIT_FONT_PX,
           lineHeight: `${UNIT_LINE_PX}px`,
           fontWeight: 700,
-          color: UNIT_COLOR,
+          color: unitColor,
           fontFamily: 'sans-serif',
         }}
       >

@@ -1,8 +1,6 @@
 import { memo } from 'react';
+import { VesselType } from '../../data/vessel_profile';
 import { closedPathData, tracePolygon, type GlyphCanvas, type Point } from './glyph_canvas';
-
-/** The four silhouettes; the same keys as the stored vessel types. */
-export type VesselSilhouette = 'sailboat' | 'motorCruiser' | 'tugboat' | 'cargoVessel';
 
 /** One drawing step of a silhouette, in logical pixels of its box. */
 export type SilhouetteStep =
@@ -21,13 +19,13 @@ export function silhouetteStrokeWidth(w: number): number {
  * The silhouette's steps in drawing order for a box of `w` × `h`: the waterline, then the hull,
  * the superstructure and the extras of the type.
  */
-export function vesselSilhouette(type: VesselSilhouette, w: number, h: number): SilhouetteStep[] {
+export function vesselSilhouette(type: VesselType, w: number, h: number): SilhouetteStep[] {
   const p = (fx: number, fy: number): Point => ({ x: fx * w, y: fy * h });
   const fill = (...points: Point[]): SilhouetteStep => ({ kind: 'fill', points, alpha: 1 });
   const line = (from: Point, to: Point): SilhouetteStep => ({ kind: 'line', from, to });
   const steps: SilhouetteStep[] = [line(p(0.05, 0.72), p(0.95, 0.72))];
   switch (type) {
-    case 'sailboat':
+    case VesselType.sailboat:
       steps.push(
         fill(p(0.2, 0.72), p(0.8, 0.72), p(0.68, 0.82), p(0.32, 0.82)),
         line(p(0.5, 0.72), p(0.5, 0.12)),
@@ -39,20 +37,20 @@ export function vesselSilhouette(type: VesselSilhouette, w: number, h: number): 
         },
       );
       break;
-    case 'motorCruiser':
+    case VesselType.motorCruiser:
       steps.push(
         fill(p(0.1, 0.72), p(0.9, 0.72), p(0.78, 0.84), p(0.22, 0.84)),
         fill(p(0.34, 0.72), p(0.34, 0.42), p(0.66, 0.42), p(0.72, 0.72)),
       );
       break;
-    case 'tugboat':
+    case VesselType.tugboat:
       steps.push(
         fill(p(0.08, 0.72), p(0.92, 0.72), p(0.82, 0.88), p(0.18, 0.88)),
         fill(p(0.28, 0.72), p(0.28, 0.22), p(0.58, 0.22), p(0.58, 0.72)),
         line(p(0.66, 0.3), p(0.66, 0.08)),
       );
       break;
-    case 'cargoVessel':
+    case VesselType.cargoVessel:
       steps.push(
         fill(p(0.04, 0.72), p(0.9, 0.72), p(0.96, 0.6), p(0.9, 0.86), p(0.1, 0.86)),
         fill(p(0.72, 0.72), p(0.72, 0.34), p(0.9, 0.34), p(0.9, 0.72)),
@@ -63,7 +61,7 @@ export function vesselSilhouette(type: VesselSilhouette, w: number, h: number): 
 }
 
 /** Paints the silhouette into the square of side `size` at the origin. */
-export function drawVesselType(ctx: GlyphCanvas, type: VesselSilhouette, size: number, color: string): void {
+export function drawVesselType(ctx: GlyphCanvas, type: VesselType, size: number, color: string): void {
   ctx.save();
   ctx.fillStyle = color;
   ctx.strokeStyle = color;
@@ -87,7 +85,7 @@ export function drawVesselType(ctx: GlyphCanvas, type: VesselSilhouette, size: n
 }
 
 interface VesselPaint {
-  type: VesselSilhouette;
+  type: VesselType;
   color: string;
 }
 
@@ -97,7 +95,7 @@ export function vesselNeedsRepaint(previous: VesselPaint, next: VesselPaint): bo
 }
 
 export interface VesselTypeIconProps {
-  type: VesselSilhouette;
+  type: VesselType;
   color: string;
   /** Side of the square box in logical pixels. */
   size: number;

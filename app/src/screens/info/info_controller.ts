@@ -1,0 +1,226 @@
+import { ValueNotifier } from '../../core/value_notifier';
+import { aisRepository, type AisRepository } from '../../data/ais';
+import { facilitiesRepository, type Facility, type FacilitiesRepository } from '../../data/facilities';
+import { resolveGeoContext, type GeoContextResult } from '../../data/geo_context';
+import { regionsRepository, type Channel, type RegionPlan, type RegionsRepository } from '../../data/regions';
+import { platform } from '../../platform';
+import type { LocationService } from '../../platform/location';
+import type { CancelTimer, Clock, Timers } from '../../platform/timers';
+
+/** Facilities farther than this never fill a next-bridge, -lock or -port slot. */
+export const MAX_SLOT_DISTANCE_KM = 300;
+/** Police closer than this are reported; the banner title shows it too. */
+export const POLICE_RADIUS_KM = 2.0;
+export const REFRESH_PERIOD_MS = 30_000;
+export const POSITION_TIME_LIMIT_MS = 10_000;
+export const NEAREST_FACILITY_COUNT = 30;
+/** Kilometres per degree of latitude, used to size the live-vessel search box. */
+export const KM_PER_DEGREE = 111.32;
+/** Region code of the fallback channel plan. */
+export const DEFAULT_REGION = 'DEFAULT';
+
+export const STATUS_DETECTING = 'Detecting your position…';
+export const STATUS_PERMISSION_NEEDED = "Location permission needed to show what's nearby.";
+export const STATUS_UPDATED_LEAD = 'Updated ';
+export const STATUS_FAILED_LEAD = 'Could not update: ';
+
+/** The backend and geocoder calls this screen makes; the process-wide ones by default. */
+export interface NearbySources {
+  geoContext(lat: number, lon: number): Promise<GeoContextResult>;
+  facilities: Pick<FacilitiesRepository, 'getNearest'>;
+  regions: Pick<RegionsRepository, 'getPlan'>;
+  ais: Pick<AisRepository, 'getGovernmentVessels'>;
+}
+
+export interface InfoDependencies extends NearbySources {
+  location: LocationService;
+  timers: Timers;
+  clock: Clock;
+}
+
+/** One police sighting near the boat. */
+export interface PoliceHit {
+  readonly name: string;
+  readonly km: number;
+  readonly source: 'reported' | 'live AIS';
+}
+
+export interface NearbyState {
+  readonly status: string;
+  /** While true the body is only a progress indicator. */
+  readonly loading: boolean;
+  readonly distressChannel: Channel | null;
+  readonly portOpsChannel: Channel | null;
+  readonly nextBridge: Facility | null;
+  readonly nextBridgeKm: number | null;
+  readonly nextLock: Facility | null;
+  readonly nextLockKm: number | null;
+  readonly nextPort: Facility | null;
+  readonly nextPortKm: number | null;
+  readonly policeHits: readonly PoliceHit[];
+}
+
+export function initialNearbyState(): NearbyState {
+  return {
+    status: STATUS_DETECTING,
+    loading: true,
+    distressChannel: null,
+    portOpsChannel: null,
+    nextBridge: null,
+    nextBridgeKm: null,
+    nextLock: null,
+    nextLockKm: null,
+    nextPort: null,
+    nextPortKm: null,
+    policeHits: [],
+  };
+}
+
+/** The text an error shows after a lead such as "Could not update: ". */
+export function errorText(error: unknown): string {
+  return String(error);
+}
+
+interface Slot {
+  facility: Facility | null;
+  km: number | null;
+}
+
+/**
+ * The nearby view of the Info & Route tab: works out, from the phone's position, which VHF
+ * channels apply, which bridge, lock and port lie nearest and whether police are close, and
+ * refreshes that by itself every 30 seconds. Refreshes are neither serialised nor cancelled:
+ * each applies its own result when it ends, so the last to finish wins.
+ */
+export class InfoController {
+  readonly state = new ValueNotifier<NearbyState>(initialNearbyState());
+  private mounted = false;
+  private _timer: CancelTimer | null = null;
+  private readonly location: LocationService;
+  private readonly timers: Timers;
+  private readonly clock: Clock;
+  private readonly sources: NearbySources;
+
+  constructor(dependencies: Partial<InfoDependencies> = {}) {
+    // Platform services are looked up only when not given, so tests never touch the real ones.
+    this.location = dependencies.location ?? platform.location;
+    this.timers = dependencies.timers ?? platform.timers;
+    this.clock = dependencies.clock ?? platform.clock;
+    this.sources = {
+      geoContext: dependencies.geoContext ?? ((lat, lon) => resolveGeoContext(lat, lon)),
+      facilities: dependencies.facilities ?? facilitiesRepository,
+      regions: dependencies.regions ?? regionsRepository,
+      ais: dependencies.ais ?? aisRepository,
+    };
+  }
+
+  /** Starts the screen: one visible refresh now, then a silent one every 30 seconds. */
+  initState(): void {
+    this.mounted = true;
+    void this._refresh();
+    this._timer = this.timers.periodic(REFRESH_PERIOD_MS, () => void this._refresh({ silent: true }));
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._timer?.();
+    this._timer = null;
+  }
+
+  async _refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) this.update({ loading: true, status: STATUS_DETECTING });
+    try {
+      let permission = await this.location.checkPermission();
+      if (permission === 'denied') permission = await this.location.requestPermission();
+      if (!this.mounted) return;
+      if (permission === 'denied' || permission === 'deniedForever') {
+        this.update({ loading: false, status: STATUS_PERMISSION_NEEDED });
+        return;
+      }
+      const position = await this.location.getCurrentPosition({ accuracy: 'best', timeLimitMs: POSITION_TIME_LIMIT_MS });
+      const { latitude: lat, longitude: lon } = position;
+      const [geo, facilities] = await Promise.all([
+        this.sources.geoContext(lat, lon),
+        this.sources.facilities.getNearest(lat, lon, NEAREST_FACILITY_COUNT),
+      ]);
+      const plan = await this.planFor(geo.countryCode === '' ? DEFAULT_REGION : geo.countryCode, geo.context);
+      const slots = this.nearestSlots(facilities, lat, lon);
+      const policeHits = await this._checkPoliceProximity(facilities, lat, lon);
+      if (!this.mounted) return;
+      this.update({
+        distressChannel: plan.channels.find((c) => c.cat === 'distress') ?? plan.primary,
+        portOpsChannel: plan.channels.find((c) => c.cat === 'portops') ?? null,
+        nextBridge: slots.bridge.facility,
+        nextBridgeKm: slots.bridge.km,
+        nextLock: slots.lock.facility,
+        nextLockKm: slots.lock.km,
+        nextPort: slots.port.facility,
+        nextPortKm: slots.port.km,
+        policeHits,
+        loading: false,
+        status: STATUS_UPDATED_LEAD + this.clock.formatTimeOfDay(this.clock.now()),
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.update({ loading: false, status: STATUS_FAILED_LEAD + errorText(error) });
+    }
+  }
+
+  /** Police within 2 km: mapped checkpoints among the fetched facilities and live government vessels, nearest first. */
+  async _checkPoliceProximity(facilities: readonly Facility[], lat: number, lon: number): Promise<PoliceHit[]> {
+    const hits: PoliceHit[] = [];
+    for (const facility of facilities) {
+      if (facility.type !== 'police_checkpoint') continue;
+      const km = this._distanceKm(lat, lon, facility.lat, facility.lon);
+      if (km <= POLICE_RADIUS_KM) hits.push({ name: facility.name, km, source: 'reported' });
+    }
+    const halfHeight = POLICE_RADIUS_KM / KM_PER_DEGREE;
+    const halfWidth = POLICE_RADIUS_KM / (KM_PER_DEGREE * Math.cos((lat * Math.PI) / 180));
+    try {
+      const { vessels } = await this.sources.ais.getGovernmentVessels(lon - halfWidth, lat - halfHeight, lon + halfWidth, lat + halfHeight);
+      for (const vessel of vessels) {
+        const km = this._distanceKm(lat, lon, vessel.lat, vessel.lon);
+        if (km <= POLICE_RADIUS_KM) hits.push({ name: vessel.name ?? 'Police vessel', km, source: 'live AIS' });
+      }
+    } catch {
+      // Live vessels only enrich the alert: without them the reported checkpoints still stand.
+    }
+    return hits.sort((a, b) => a.km - b.km);
+  }
+
+  _distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    return this.location.distanceBetween(lat1, lon1, lat2, lon2) / 1000;
+  }
+
+  private async planFor(code: string, context: string): Promise<RegionPlan> {
+    try {
+      return await this.sources.regions.getPlan(code, context);
+    } catch {
+      return await this.sources.regions.getPlan(DEFAULT_REGION, context);
+    }
+  }
+
+  /** The first bridge, lock and port (or traffic centre) in the backend's order within 300 km. */
+  private nearestSlots(facilities: readonly Facility[], lat: number, lon: number) {
+    const bridge: Slot = { facility: null, km: null };
+    const lock: Slot = { facility: null, km: null };
+    const port: Slot = { facility: null, km: null };
+    const fill = (slot: Slot, facility: Facility, km: number) => {
+      if (slot.facility !== null) return;
+      slot.facility = facility;
+      slot.km = km;
+    };
+    for (const facility of facilities) {
+      const km = this._distanceKm(lat, lon, facility.lat, facility.lon);
+      if (km > MAX_SLOT_DISTANCE_KM) continue;
+      if (facility.type === 'bridge') fill(bridge, facility, km);
+      if (facility.type === 'lock') fill(lock, facility, km);
+      if (facility.type === 'port' || facility.type === 'vts') fill(port, facility, km);
+    }
+    return { bridge, lock, port };
+  }
+
+  private update(change: Partial<NearbyState>): void {
+    this.state.value = { ...this.state.value, ...change };
+  }
+}

@@ -1,0 +1,176 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/Edit';
+import { appNavigator } from '../../core/app_navigator';
+import { useValue } from '../../core/value_notifier';
+import { VesselProfileStore, VesselTypeLabel, type Vessel } from '../../data/vessel_profile';
+import { VesselTypeIcon } from '../../widgets/glyphs/vessel_type_icon';
+import { VesselDialogController, type VesselDialogState } from './vessel_dialog_controller';
+import { vesselSummary } from './vessel_summary';
+
+/** The vessel manager: the vessels with the active one framed, edit buttons, and "Add vessel". */
+export function VesselManagerSheet() {
+  const { colors } = useTheme().navrell;
+  const vessels = useValue(VesselProfileStore.vessels);
+  useValue(VesselProfileStore.activeId);
+  // The vessel route planning uses: the one named active, else the first.
+  const activeId = VesselProfileStore.active?.id ?? null;
+  return (
+    <Box sx={{ p: 2.5, pb: 3, overflowY: 'auto' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 18, color: colors.text }}>Your vessels</Typography>
+      <Typography sx={{ fontSize: 13, color: colors.textMuted, mb: 1.5 }}>
+        The active vessel's speed is used for route duration estimates.
+      </Typography>
+      {vessels.map((vessel) => {
+        const active = vessel.id === activeId;
+        return (
+          <Box
+            key={vessel.id}
+            data-testid="vessel-tile"
+            data-active={active}
+            onClick={() => void VesselProfileStore.setActive(vessel.id)}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              p: 1.25,
+              mb: 1,
+              borderRadius: 2,
+              cursor: 'pointer',
+              border: `${active ? 2 : 1}px solid ${active ? colors.primary : colors.border}`,
+              bgcolor: active ? alpha(colors.primary, 0.08) : 'transparent',
+            }}
+          >
+            <VesselTypeIcon type={vessel.type} color={colors.primary} size={32} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700, color: colors.text }}>{vessel.name}</Typography>
+              <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{vesselSummary(vessel)}</Typography>
+            </Box>
+            <IconButton
+              aria-label="Edit"
+              sx={{ color: colors.textMuted }}
+              onClick={(event) => {
+                event.stopPropagation();
+                void showVesselEditDialog(vessel);
+              }}
+            >
+              <EditIcon fontSize="small" />
+            </IconButton>
+          </Box>
+        );
+      })}
+      <Button startIcon={<AddIcon />} sx={{ color: colors.primary }} onClick={() => void showVesselEditDialog(null)}>
+        Add vessel
+      </Button>
+    </Box>
+  );
+}
+
+export function showVesselManager(): Promise<void> {
+  return appNavigator
+    .showSheet<never>(() => <VesselManagerSheet />, { paperSx: { maxHeight: '100dvh' } })
+    .then(() => undefined);
+}
+
+/** Opens the vessel dialog for `vessel`, or for a new one; completes when it closes. */
+export function showVesselEditDialog(vessel: Vessel | null): Promise<void> {
+  const controller = new VesselDialogController(vessel);
+  return appNavigator
+    .showDialog<never>((close) => <VesselEditDialog controller={controller} onClose={() => close()} />)
+    .then(() => undefined);
+}
+
+function VesselEditDialog({ controller, onClose }: { controller: VesselDialogController; onClose: () => void }) {
+  const { colors } = useTheme().navrell;
+  const state = useValue(controller.state);
+  // Read once as the dialog opens, as the stored list cannot change under an open modal.
+  const [canDelete] = useState(() => controller.canDelete);
+  const field = (key: keyof Omit<VesselDialogState, 'type'>, label: string, decimal: boolean) => (
+    <TextField
+      label={label}
+      value={state[key]}
+      onChange={(event) => controller.edit({ [key]: event.target.value })}
+      size="small"
+      fullWidth
+      slotProps={{ htmlInput: decimal ? { inputMode: 'decimal' } : {} }}
+    />
+  );
+  return (
+    <>
+      <DialogTitle sx={{ color: colors.text, fontWeight: 700 }}>{controller.title}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '6px !important' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {VesselTypeLabel.values.map((type) => {
+            const selected = type === state.type;
+            const tint = selected ? colors.primary : colors.textMuted;
+            return (
+              <ButtonBase
+                key={type}
+                aria-pressed={selected}
+                onClick={() => controller.edit({ type })}
+                sx={{
+                  width: 76,
+                  py: 1,
+                  borderRadius: 2,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 0.5,
+                  border: `${selected ? 2 : 1}px solid ${selected ? colors.primary : colors.border}`,
+                  bgcolor: selected ? alpha(colors.primary, 0.1) : 'transparent',
+                }}
+              >
+                <VesselTypeIcon type={type} color={tint} size={30} />
+                <Typography sx={{ fontSize: 10, lineHeight: 1.2, color: tint, textAlign: 'center' }}>{VesselTypeLabel.label(type)}</Typography>
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        {field('name', 'Name', false)}
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {field('length', 'Length (m)', true)}
+          {field('width', 'Width (m)', true)}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {field('height', 'Height above waterline (m)', true)}
+          {field('speed', 'Cruise speed (km/h)', true)}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        {canDelete && (
+          <Button
+            sx={{ color: colors.caution }}
+            onClick={() => {
+              controller.delete();
+              onClose();
+            }}
+          >
+            Delete
+          </Button>
+        )}
+        <Button sx={{ color: colors.textMuted }} onClick={onClose}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ bgcolor: colors.primary, color: '#FFFFFF' }}
+          onClick={() => {
+            controller.save();
+            onClose();
+          }}
+        >
+          Save
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '../support/fixtures';
+import { distanceKm, expectedSlots, given, infoTab, seededFacilities, when } from '../support/info_tab';
+
+/** A seeded lock with a seeded bridge less than 15 km away: a position just beside it sees both. */
+function besideALockAndABridge() {
+  const facilities = seededFacilities();
+  const bridges = facilities.filter((f) => f.type === 'bridge');
+  const lock = facilities.find((f) => f.type === 'lock' && bridges.some((b) => distanceKm(f.lat, f.lon, b.lat, b.lon) < 15));
+  if (!lock) throw new Error('the seed data has no lock with a bridge within 15 km');
+  return { latitude: lock.lat + 0.002, longitude: lock.lon + 0.001 };
+}
+
+async function openInfoTab(page: Page) {
+  await when.openApp(page);
+  await when.openTab(page, 'Info & Route');
+}
+
+const kmText = (km: number) => `${km.toFixed(1)} km`;
+
+test.describe('the nearby view', () => {
+  test('beside a seeded lock and bridge it shows the channels and the next bridge, lock and port with their distances', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const here = besideALockAndABridge();
+    await given.positionAt(context, here.latitude, here.longitude);
+    await openInfoTab(page);
+    await infoTab.waitUntilUpdated(page);
+
+    const cards = page.getByTestId('channel-card');
+    await expect(cards.first()).toContainText('Distress · Safety · Calling');
+    await expect(cards.first()).toContainText('CH');
+
+    const expected = await expectedSlots(request, here.latitude, here.longitude);
+    expect(expected.bridge && expected.lock).toBeTruthy();
+    for (const [title, facility] of [
+      ['Next Bridge', expected.bridge],
+      ['Next Lock', expected.lock],
+      ['Next Port / Harbour', expected.port],
+    ] as const) {
+      const card = infoTab.card(page, title);
+      if (facility) {
+        await expect(card.getByTestId('facility-name')).toHaveText(facility.name);
+        await expect(card.getByTestId('facility-km')).toHaveText(kmText(facility.km));
+      } else {
+        await expect(card).toContainText(`${title} — none mapped nearby`);
+      }
+    }
+  });
+
+  test('without location permission it says what it needs', async ({ page, context }) => {
+    await given.locationRefused(context);
+    await openInfoTab(page);
+    await expect(infoTab.status(page)).toHaveText("Location permission needed to show what's nearby.");
+    await expect(infoTab.card(page, 'Next Lock')).toContainText('Next Lock — none mapped nearby');
+  });
+
+  test('a speed-limit sign switches to knots the moment the unit is chosen', async ({ page, context }) => {
+    const here = besideALockAndABridge();
+    await given.positionAt(context, here.latitude, here.longitude);
+    // Give the nearest bridge a 15 km/h limit, so that its card draws a sign.
+    await page.route('**/api/facilities?near=*', async (route) => {
+      const answer = (await (await route.fetch()).json()) as { type: string; speedKmh?: number }[];
+      const bridge = answer.find((f) => f.type === 'bridge');
+      if (bridge) bridge.speedKmh = 15;
+      await route.fulfill({ json: answer });
+    });
+    await openInfoTab(page);
+    await infoTab.waitUntilUpdated(page);
+    const sign = infoTab.card(page, 'Next Bridge').locator('[data-glyph="speed-sign"]');
+    await expect(sign).toHaveAccessibleName('Speed limit 15 km/h');
+
+    await page.getByRole('button', { name: 'Speed unit' }).click();
+    await page.getByRole('radio', { name: 'Knots (nautical miles/h)' }).check();
+    await expect(page.getByRole('radio', { name: 'Knots (nautical miles/h)' })).toBeChecked();
+    await page.keyboard.press('Escape');
+    await expect(sign).toHaveAccessibleName('Speed limit 8 kn');
+
+    await page.reload();
+    await when.openTab(page, 'Info & Route');
+    await infoTab.waitUntilUpdated(page);
+    await expect(infoTab.card(page, 'Next Bridge').locator('[data-glyph="speed-sign"]')).toHaveAccessibleName('Speed limit 8 kn');
+  });
+
+  test('looks right in both palettes', async ({ page, context }, testInfo) => {
+    const here = besideALockAndABridge();
+    await given.positionAt(context, here.latitude, here.longitude);
+    await openInfoTab(page);
+    await infoTab.waitUntilUpdated(page);
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(name), animations: 'disabled' });
+    await shot('info-light.png');
+    await expect(page.getByRole('button', { name: 'Switch to the dark palette' })).toHaveText('☀️');
+    await page.getByRole('button', { name: 'Switch to the dark palette' }).click();
+    await expect(page.getByRole('button', { name: 'Switch to the light palette' })).toHaveText('🌙');
+    await shot('info-dark.png');
+    for (const palette of ['dark', 'light']) {
+      await page.getByRole('button', { name: 'Your vessels' }).click();
+      await page.getByRole('button', { name: 'Add vessel' }).click();
+      await expect(page.getByRole('dialog', { name: 'Add vessel' })).toBeVisible();
+      await shot(`vessel-dialog-${palette}.png`);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('dialog', { name: 'Add vessel' })).toHaveCount(0);
+      await shot(`vessel-manager-${palette}.png`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText("The active vessel's speed is used for route duration estimates.")).toHaveCount(0);
+      await page.getByRole('button', { name: 'Speed unit' }).click();
+      await expect(page.getByRole('radio', { name: 'Knots (nautical miles/h)' })).toBeVisible();
+      await shot(`speed-unit-${palette}.png`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Speed limit units')).toHaveCount(0);
+      await page.getByRole('button', { name: /Switch to the/ }).click();
+    }
+  });
+});
+
+test.describe('the vessel manager', () => {
+  const tiles = (page: Page) => page.getByTestId('vessel-tile');
+  const activeTile = (page: Page) => page.locator('[data-testid="vessel-tile"][data-active="true"]');
+
+  test('adds, edits, deletes and activates vessels, and the choice survives a reload', async ({ page, context }) => {
+    await given.locationRefused(context);
+    await openInfoTab(page);
+    await page.getByRole('button', { name: 'Your vessels' }).click();
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(tiles(page).first()).toContainText('My Boat');
+    await expect(tiles(page).first()).toContainText('Motor cruiser · 12.0×4.0m · 3.5m height · 10.0 km/h');
+
+    // Add a tug with a decimal comma in its length: the length falls back to 12.
+    await page.getByRole('button', { name: 'Add vessel' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add vessel' });
+    await expect(dialog.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Tugboat' }).click();
+    await dialog.getByLabel('Name').fill('  Zwaan  ');
+    await dialog.getByLabel('Length (m)').fill('12,5');
+    await dialog.getByLabel('Width (m)').fill(' 4.5 ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(tiles(page)).toHaveCount(2);
+    await expect(activeTile(page)).toContainText('Zwaan');
+    await expect(activeTile(page)).toContainText('Tugboat · 12.0×4.5m · 3.5m height · 10.0 km/h');
+
+    // Edit the first vessel: it keeps its place and the active vessel stays the tug.
+    await tiles(page).first().getByRole('button', { name: 'Edit' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit vessel' });
+    await edit.getByLabel('Cruise speed (km/h)').fill('14.5');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(tiles(page).first()).toContainText('My Boat');
+    await expect(tiles(page).first()).toContainText('14.5 km/h');
+    await expect(activeTile(page)).toContainText('Zwaan');
+
+    // Tapping a tile activates it.
+    await tiles(page).first().click();
+    await expect(activeTile(page)).toContainText('My Boat');
+
+    await page.reload();
+    await when.openTab(page, 'Info & Route');
+    await page.getByRole('button', { name: 'Your vessels' }).click();
+    await expect(tiles(page)).toHaveCount(2);
+    await expect(activeTile(page)).toContainText('My Boat');
+
+    // Deleting the active vessel moves the frame to the first remaining one; the last cannot be deleted.
+    await tiles(page).first().getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('dialog', { name: 'Edit vessel' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(activeTile(page)).toContainText('Zwaan');
+    await tiles(page).first().getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('dialog', { name: 'Edit vessel' }).getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  });
+});

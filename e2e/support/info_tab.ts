@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from './fixtures';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface SeededFacility {
+  name: string;
+  type: string;
+  lat: number;
+  lon: number;
+  ch?: string;
+}
+
+/** The facilities the server seeds a fresh database with. */
+export function seededFacilities(): SeededFacility[] {
+  const collection = JSON.parse(readFileSync(join(repoRoot, 'server', 'data', 'facilities.geojson'), 'utf8')) as {
+    features: { geometry: { coordinates: [number, number] }; properties: { name: string; type: string; ch?: string } }[];
+  };
+  return collection.features.map((f) => ({
+    name: f.properties.name,
+    type: f.properties.type,
+    ch: f.properties.ch,
+    lon: f.geometry.coordinates[0],
+    lat: f.geometry.coordinates[1],
+  }));
+}
+
+/** Great-circle distance in kilometres on the sphere the app's location service uses. */
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const R = 6_378_137;
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return (2 * R * Math.asin(Math.min(1, Math.sqrt(a)))) / 1000;
+}
+
+export interface NearestFacility {
+  name: string;
+  type: string;
+  lat: number;
+  lon: number;
+  ch?: string | null;
+}
+
+/** What the tab should show for a position: the first of each kind in the backend's nearest-first answer, within 300 km. */
+export async function expectedSlots(request: APIRequestContext, lat: number, lon: number) {
+  const answer = (await (await request.get(`/api/facilities?near=${lat},${lon}&limit=30`)).json()) as NearestFacility[];
+  const within = answer.map((f) => ({ ...f, km: distanceKm(lat, lon, f.lat, f.lon) })).filter((f) => f.km <= 300);
+  return {
+    bridge: within.find((f) => f.type === 'bridge'),
+    lock: within.find((f) => f.type === 'lock'),
+    port: within.find((f) => f.type === 'port' || f.type === 'vts'),
+  };
+}
+
+export const given = {
+  async positionAt(context: BrowserContext, latitude: number, longitude: number) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude, longitude, accuracy: 10 });
+  },
+  async locationRefused(context: BrowserContext) {
+    await context.clearPermissions();
+  },
+};
+
+export const when = {
+  /** Opens the app on a fresh profile, closes the welcome dialog and shows a tab. */
+  async openApp(page: Page) {
+    await page.goto('/');
+    await page.getByRole('button', { name: "Got it, let's go" }).click();
+  },
+  async openTab(page: Page, label: string) {
+    await page.getByRole('button', { name: label }).or(page.getByRole('tab', { name: label })).first().click();
+  },
+};
+
+export const infoTab = {
+  status: (page: Page) => page.getByTestId('nearby-status'),
+  card: (page: Page, title: string) => page.locator(`[data-testid="facility-card"][data-title="${title}"]`),
+  async waitUntilUpdated(page: Page) {
+    await expect(infoTab.status(page)).toHaveText(/^Updated \d{1,2}:\d{2}( [AP]M)?$/);
+  },
+};

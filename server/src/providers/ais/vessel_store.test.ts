@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { AisVesselStore, MAX_POSITION_AGE_MS } from './vessel_store.js';
+
+const NOW = new Date('2026-06-15T12:00:00Z');
+const ago = (ms: number) => new Date(NOW.getTime() - ms);
+const everywhere = { west: -180, south: -90, east: 180, north: 90 };
+const at = (lat: number, lon: number) => ({ lat, lon, sog: 6.5, cog: 270 });
+
+describe('AisVesselStore', () => {
+  it('joins static data and positions of one vessel sent in separate messages', () => {
+    const store = new AisVesselStore();
+    store.update({ messageType: 24, mmsi: 244000055, name: 'RWS 12' }, ago(5_000));
+    store.update({ messageType: 24, mmsi: 244000055, shipType: 55 }, ago(4_000));
+    store.update({ messageType: 18, mmsi: 244000055, position: at(51.85, 5.86) }, ago(1_000));
+    expect(store.governmentVessels(everywhere, undefined, NOW)).toEqual([
+      { mmsi: 244000055, name: 'RWS 12', shipType: 55, typeLabel: 'Law enforcement', lat: 51.85, lon: 5.86, sog: 6.5, cog: 270 },
+    ]);
+  });
+
+  it.each([
+    ['law enforcement', 55, false, true],
+    ['search and rescue', 51, false, true],
+    ['military', 35, false, true],
+    ['pilot', 50, false, true],
+    ['port tender', 53, false, true],
+    ['cargo', 70, false, false],
+    ['pleasure craft', 37, false, false],
+    ['cargo, listed by MMSI', 70, true, true],
+    ['of no known type, listed by MMSI', undefined, true, true],
+    ['of no known type', undefined, false, false],
+  ])('a vessel that is %s counts as governmental: %s', (_, shipType, listed, counted) => {
+    const store = new AisVesselStore(new Set(listed ? [211000001] : []));
+    store.update({ messageType: 1, mmsi: 211000001, shipType, position: at(50, 7) }, NOW);
+    expect(store.governmentVessels(everywhere, undefined, NOW)).toHaveLength(counted ? 1 : 0);
+  });
+
+  it('labels a vessel listed by MMSI with no known type as not available, type 0', () => {
+    const store = new AisVesselStore(new Set([211000001]));
+    store.update({ messageType: 1, mmsi: 211000001, position: at(50, 7) }, NOW);
+    expect(store.governmentVessels(everywhere, undefined, NOW)[0]).toMatchObject({ shipType: 0, typeLabel: 'Not available' });
+  });
+
+  it.each([
+    [MAX_POSITION_AGE_MS - 1_000, true],
+    [MAX_POSITION_AGE_MS, true],
+    [MAX_POSITION_AGE_MS + 1_000, false],
+  ])('a position %i ms old is shown: %s', (age, shown) => {
+    const store = new AisVesselStore();
+    store.update({ messageType: 1, mmsi: 1, shipType: 55, position: at(50, 7) }, ago(age));
+    expect(store.governmentVessels(everywhere, undefined, NOW)).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('drops a stale position even when static data came recently', () => {
+    const store = new AisVesselStore();
+    store.update({ messageType: 1, mmsi: 1, position: at(50, 7) }, ago(MAX_POSITION_AGE_MS + 60_000));
+    store.update({ messageType: 5, mmsi: 1, shipType: 55, name: 'POLITIE' }, ago(1_000));
+    expect(store.governmentVessels(everywhere, undefined, NOW)).toEqual([]);
+  });
+
+  it('answers only vessels in the box, of the asked types, by MMSI', () => {
+    const store = new AisVesselStore();
+    store.update({ messageType: 1, mmsi: 3, shipType: 55, position: at(51.85, 5.86) }, NOW);
+    store.update({ messageType: 1, mmsi: 2, shipType: 51, position: at(51.9, 4.48) }, NOW);
+    store.update({ messageType: 1, mmsi: 1, shipType: 55, position: at(51.9, 4.49) }, NOW);
+    store.update({ messageType: 1, mmsi: 4, shipType: 55, position: at(53.5, 10) }, NOW);
+    const holland = { west: 3, south: 51, east: 7, north: 53 };
+    expect(store.governmentVessels(holland, undefined, NOW).map((v) => v.mmsi)).toEqual([1, 2, 3]);
+    expect(store.governmentVessels(holland, new Set([55]), NOW).map((v) => v.mmsi)).toEqual([1, 3]);
+    expect(store.governmentVessels(holland, new Set([51, 50]), NOW).map((v) => v.mmsi)).toEqual([2]);
+    expect(store.governmentVessels(holland, new Set(), NOW).map((v) => v.mmsi)).toEqual([1, 2, 3]);
+  });
+
+  it('leaves out course and speed the vessel did not send, and an empty name', () => {
+    const store = new AisVesselStore();
+    store.update({ messageType: 1, mmsi: 1, shipType: 51, position: { lat: 50, lon: 7 } }, NOW);
+    expect(store.governmentVessels(everywhere, undefined, NOW)).toEqual([
+      { mmsi: 1, shipType: 51, typeLabel: 'Search and rescue', lat: 50, lon: 7 },
+    ]);
+  });
+});
