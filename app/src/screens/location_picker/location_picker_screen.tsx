@@ -72,6 +72,7 @@ export function LocationPickerScreen({ colors, title, initial, onDone }: Locatio
   );
 
   return (
+    <Box data-testid="location-picker" sx={{ flex: 1, minHeight: 0 }}>
     <ScreenFrame colors={colors} scroll={false} topBar={<TabTopBar colors={colors} title={title} leading={<BackButton onClick={() => onDone()} />} />}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box
@@ -188,5 +189,6 @@ export function LocationPickerScreen({ colors, title, initial, onDone }: Locatio
         </Box>
       </Box>
     </ScreenFrame>
+    </Box>
   );
 }

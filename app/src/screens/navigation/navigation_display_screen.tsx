@@ -57,6 +57,7 @@ export function NavigationDisplayScreen({ colors, onClose, createController = ()
     ) : null;
 
   return (
+    <Box data-testid="navigation-display" sx={{ flex: 1, minHeight: 0 }}>
     <ScreenFrame colors={colors} topBar={<TabTopBar colors={colors} title="Navigation" leading={<BackButton onClick={onClose} />} actions={stop} />}>
       {route === null ? (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -75,6 +76,7 @@ export function NavigationDisplayScreen({ colors, onClose, createController = ()
         />
       )}
     </ScreenFrame>
+    </Box>
   );
 }
 
