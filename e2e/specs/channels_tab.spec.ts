@@ -15,12 +15,12 @@ test.describe('the Channels tab', () => {
     const display = page.getByTestId('plan-display');
     await expect(display).toContainText(dutch.regionName);
     await expect(display).toContainText(dutch.primary.ch);
-    await expect(page.getByTestId('channel-card')).toHaveCount(dutch.channels.length);
+    await expect(page.getByTestId('plan-channel-card')).toHaveCount(dutch.channels.length);
 
     await page.getByLabel('Country (auto-detected — tap to override)').click();
     await page.getByRole('option', { name: 'Belgium' }).click();
     await expect(display).toContainText(belgian.regionName);
-    await expect(page.getByTestId('channel-card')).toHaveCount(belgian.channels.length);
+    await expect(page.getByTestId('plan-channel-card')).toHaveCount(belgian.channels.length);
   });
 });
 

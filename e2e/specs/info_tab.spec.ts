@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/fixtures';
-import { distanceKm, expectedSlots, given, infoTab, seededFacilities, when } from '../support/info_tab';
+import { distanceKm, expectedPlan, expectedSlots, given, infoTab, seededFacilities, when } from '../support/info_tab';
 
 /** A seeded lock with a seeded bridge less than 15 km away: a position just beside it sees both. */
 function besideALockAndABridge() {
@@ -28,9 +28,13 @@ test.describe('the nearby view', () => {
     await openInfoTab(page);
     await infoTab.waitUntilUpdated(page);
 
-    const cards = page.getByTestId('channel-card');
-    await expect(cards.first()).toContainText('Distress · Safety · Calling');
-    await expect(cards.first()).toContainText('CH');
+    const plan = await expectedPlan(request, here.latitude, here.longitude);
+    const distress = plan.channels.find((c) => c.cat === 'distress') ?? plan.primary;
+    const portOps = plan.channels.find((c) => c.cat === 'portops');
+    const cards = page.getByTestId('nearby-channel-card');
+    await expect(cards).toHaveCount(portOps ? 2 : 1);
+    await expect(cards.first()).toHaveText(`CH\n${distress.ch}Distress · Safety · Calling${distress.freq}`);
+    if (portOps) await expect(cards.nth(1)).toHaveText(`CH\n${portOps.ch}Traffic Coordination / Port Ops${portOps.freq}`);
 
     const expected = await expectedSlots(request, here.latitude, here.longitude);
     expect(expected.bridge && expected.lock).toBeTruthy();
@@ -47,6 +51,19 @@ test.describe('the nearby view', () => {
         await expect(card).toContainText(`${title} — none mapped nearby`);
       }
     }
+  });
+
+  test('a government vessel on live AIS within 2 km raises the police banner', async ({ page, context, request }) => {
+    // The server replays its demo AIS feed; find where its government vessels are now.
+    const answer = await (await request.get('/api/ais/government-vessels?bbox=2.0,49.0,10.0,55.0')).json();
+    const vessel = (answer.vessels as { name: string | null; lat: number; lon: number }[]).find((v) => v.name);
+    if (!vessel) throw new Error('the demo AIS feed shows no named government vessel');
+    await given.positionAt(context, vessel.lat + 0.004, vessel.lon);
+    await openInfoTab(page);
+    await infoTab.waitUntilUpdated(page);
+    const banner = page.getByTestId('police-banner');
+    await expect(banner).toContainText('Police within 2 km');
+    await expect(banner).toContainText(new RegExp(`${vessel.name} — 0\\.\\d km \\(live AIS\\)`));
   });
 
   test('without location permission it says what it needs', async ({ page, context }) => {
@@ -111,6 +128,38 @@ test.describe('the nearby view', () => {
       await expect(page.getByText('Speed limit units')).toHaveCount(0);
       await page.getByRole('button', { name: /Switch to the/ }).click();
     }
+  });
+});
+
+test.describe('refreshing by hand', () => {
+  test.use({ hasTouch: true });
+
+  test('the refresh button and a pull down from the top of the list each ask for the nearby facilities again', async ({ page, context }) => {
+    const here = besideALockAndABridge();
+    await given.positionAt(context, here.latitude, here.longitude);
+    let nearbyRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/facilities?near=')) nearbyRequests++;
+    });
+    await openInfoTab(page);
+    await infoTab.waitUntilUpdated(page);
+    expect(nearbyRequests).toBe(1);
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => nearbyRequests).toBe(2);
+    await infoTab.waitUntilUpdated(page);
+
+    const list = await page.getByTestId('pull-to-refresh').filter({ visible: true }).boundingBox();
+    if (!list) throw new Error('the nearby list is not shown');
+    const x = list.x + list.width / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', list.y + 20);
+    for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', list.y + 20 + dy);
+    await touch('touchEnd', list.y + 220);
+    await expect.poll(() => nearbyRequests).toBe(3);
+    await infoTab.waitUntilUpdated(page);
   });
 });
 

@@ -56,6 +56,23 @@ export async function expectedSlots(request: APIRequestContext, lat: number, lon
   };
 }
 
+interface PlanChannel {
+  ch: string;
+  freq: string;
+  cat: string;
+}
+
+/** The channel plan the server holds for a position: its country and waters by the embedded geocoder. */
+export async function expectedPlan(request: APIRequestContext, lat: number, lon: number) {
+  const place = await (await request.get(`/geocoder/reverse?format=jsonv2&lat=${lat}&lon=${lon}&zoom=10&addressdetails=1`)).json();
+  const country = String(place.address?.country_code ?? '').toUpperCase() || 'DEFAULT';
+  const inland = /river|canal|kanaal|rivier|fluss|rijn|rhine|scheldt|schelde|waal|meuse|maas|stream|creek/.test(
+    String(place.display_name ?? '').toLowerCase(),
+  );
+  const plan = await request.get(`/api/regions/${country}/${inland ? 'inland' : 'nearshore'}`);
+  return (await plan.json()) as { primary: PlanChannel; channels: PlanChannel[] };
+}
+
 export const given = {
   async positionAt(context: BrowserContext, latitude: number, longitude: number) {
     await context.grantPermissions(['geolocation']);

@@ -35,9 +35,20 @@ export class SystemTimers implements Timers {
   }
 }
 
-/** Short local time of day in the given locale (the app speaks English, United States). */
-export function shortTimeOfDay(time: Date, locale = 'en-US', timeZone?: string): string {
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone }).format(time);
+export type HourCycle = 'h12' | 'h23';
+
+/**
+ * The phone's choice of 12- or 24-hour clock. The web has no such setting, so the user's own
+ * locale decides (en-US: 12-hour; nl, de, en-GB: 24-hour), while the text itself stays English.
+ */
+export function preferredHourCycle(locale: string | undefined = undefined): HourCycle {
+  const options = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions();
+  return options.hourCycle === 'h23' || options.hourCycle === 'h24' ? 'h23' : 'h12';
+}
+
+/** Short local time of day: "2:05 PM" on a 12-hour clock, "14:05" on a 24-hour one. */
+export function shortTimeOfDay(time: Date, hourCycle: HourCycle = 'h12', timeZone?: string): string {
+  return new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hourCycle, timeZone }).format(time);
 }
 
 export class SystemClock implements Clock {
@@ -50,7 +61,9 @@ export class SystemClock implements Clock {
     return new Date();
   }
 
+  private readonly hourCycle = preferredHourCycle();
+
   formatTimeOfDay(time: Date): string {
-    return shortTimeOfDay(time);
+    return shortTimeOfDay(time, this.hourCycle);
   }
 }

@@ -189,8 +189,15 @@ export class Geocoder {
     const narrowing = qualifiers.filter((q) => q !== '');
     if (!head) return [];
 
+    // Rank every name cheaply first; only the answers given are described in full.
     const scored: { candidate: Candidate; rank: number }[] = [];
-    for (const candidate of this.candidates()) {
+    const places = this.sources.places;
+    for (let i = 0; i < places.length; i++) {
+      const place = places[i];
+      const rank = bestRank(matchRank(place.folded, head), place.foldedAlias ? matchRank(place.foldedAlias, head) : undefined);
+      if (rank !== undefined) scored.push({ candidate: this.placeCandidate(place), rank });
+    }
+    for (const candidate of this.otherCandidates()) {
       const rank = matchRank(candidate.folded, head);
       if (rank !== undefined) scored.push({ candidate, rank });
     }
@@ -199,7 +206,8 @@ export class Geocoder {
         a.rank - b.rank ||
         b.candidate.importance - a.candidate.importance ||
         a.candidate.name.length - b.candidate.name.length ||
-        a.candidate.name.localeCompare(b.candidate.name),
+        // Plain code-unit order: it only has to be stable, and localeCompare is slow on 60,000 names.
+        (a.candidate.name < b.candidate.name ? -1 : a.candidate.name > b.candidate.name ? 1 : 0),
     );
 
     const results: GeocodeResult[] = [];
@@ -216,17 +224,18 @@ export class Geocoder {
     return results;
   }
 
-  private *candidates(): Generator<Candidate> {
-    for (const place of this.sources.places) {
-      yield {
-        name: place.name,
-        folded: place.folded,
-        lat: place.lat,
-        lon: place.lon,
-        importance: place.population,
-        describe: () => this.describePlace(place),
-      };
-    }
+  private placeCandidate(place: Place): Candidate {
+    return {
+      name: place.name,
+      folded: place.folded,
+      lat: place.lat,
+      lon: place.lon,
+      importance: place.population,
+      describe: () => this.describePlace(place),
+    };
+  }
+
+  private *otherCandidates(): Generator<Candidate> {
     for (const waterway of this.namedWaterways) {
       const [lon, lat] = middleOf(waterway);
       yield {
@@ -333,6 +342,12 @@ function matchRank(folded: string, query: string): number | undefined {
   const at = folded.indexOf(query);
   if (at < 0) return undefined;
   return folded.indexOf(` ${query}`) >= 0 ? 2 : 3;
+}
+
+function bestRank(a: number | undefined, b: number | undefined): number | undefined {
+  if (a === undefined) return b;
+  if (b === undefined) return a;
+  return Math.min(a, b);
 }
 
 function containsWords(text: string, words: string): boolean {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { parseBbox } from '../geo/bbox_param.js';
+import { parseBbox, wrapAtAntimeridian } from '../geo/bbox.js';
 import { GOVERNMENT_SHIP_TYPES } from '../providers/ais/ship_types.js';
 import type { AisVesselStore } from '../providers/ais/vessel_store.js';
 import { bboxQuerySchema } from './water_level.js';
@@ -32,9 +32,9 @@ export const aisRoutes: FastifyPluginAsync<AisRouteOptions> = async (app, { vess
       },
     },
     async (request) => {
-      const box = parseBbox(request.query.bbox);
+      const boxes = wrapAtAntimeridian(parseBbox(request.query.bbox));
       const types = request.query.types ? new Set(request.query.types.split(',').map(Number)) : undefined;
-      return { configured, vessels: configured ? vessels.governmentVessels(box, types, now()) : [] };
+      return { configured, vessels: configured ? vessels.governmentVessels(boxes, types, now()) : [] };
     },
   );
 

@@ -93,6 +93,14 @@ describe('the embedded geocoder', () => {
       expect(first.display_name).toBe('Köln, Germany');
     });
 
+    it.each([
+      ['Cologne', 'Köln, Germany'],
+      ['Antwerp', 'Antwerpen, Belgium'],
+      ['Den Bosch', "'s-Hertogenbosch, Netherlands"],
+    ])('finds a place by its English or everyday name: %j gives %j first', async (q, displayName) => {
+      expect((await search(q))[0].display_name).toBe(displayName);
+    });
+
     it.each(['Gießen', 'Giessen', 'GIESSEN'])('folds ß and ss alike: %j finds Gießen first', async (q) => {
       const [first] = await search(q);
       expect(first.display_name).toBe('Gießen, Germany');

@@ -6,7 +6,7 @@ import { hazardsInBox, seedHazardsOnce } from '../store/hazards.js';
 import { facilitiesInBox, gateFacilities, gateFacilitiesVersion } from '../store/routing_facilities.js';
 import { buildWaterwayGraph, joinWaterwayLines, type BaseNetwork } from '../routing/network_builder.js';
 import { RoutingNetwork } from '../routing/routing_network.js';
-import { RoutePlanError, RoutePlanner } from '../routing/route_planner.js';
+import { RoutePlanError, RoutePlanner, type AlongRouteSource } from '../routing/route_planner.js';
 import { loadWaterwayLines } from '../routing/waterway_lines.js';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
@@ -61,7 +61,10 @@ export async function routeRoutes(api: FastifyInstance, options: RouteRoutesOpti
   const { db } = options;
   seedHazardsOnce(db, options.hazardsPath ?? DEFAULT_HAZARDS_PATH);
   const base: BaseNetwork = joinWaterwayLines(loadWaterwayLines(options.waterwaysPath ?? DEFAULT_WATERWAYS_PATH));
-  const source = { facilitiesInBox: (box: Parameters<typeof facilitiesInBox>[1]) => facilitiesInBox(db, box), hazardsInBox: (box: Parameters<typeof hazardsInBox>[1]) => hazardsInBox(db, box) };
+  const source: AlongRouteSource = {
+    facilitiesInBox: (box) => facilitiesInBox(db, box),
+    hazardsInBox: (box) => hazardsInBox(db, box),
+  };
 
   const build = (version: string) => {
     const { graph, placed } = buildWaterwayGraph(base, gateFacilities(db));

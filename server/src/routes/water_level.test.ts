@@ -69,13 +69,13 @@ describe('GET /api/water-level', () => {
     expect(res.json()).toHaveLength(shown ? 1 : 0);
   });
 
-  it('takes a box whose west lies east of its east as one across the 180° meridian', async () => {
+  it('takes a box whose east runs past 180° as one across the 180° meridian', async () => {
     const file = readingsFile([
       { code: 'FJ', name: 'Suva', lat: -18.1, lon: 178.4, waterLevelCm: 10, timestamp: hoursAgo(1) },
       { code: 'WS', name: 'Apia', lat: -13.8, lon: -171.8, waterLevelCm: 12, timestamp: hoursAgo(1) },
       { ...koeln, waterLevelCm: 290, timestamp: hoursAgo(1) },
     ]);
-    const res = await (await start([file])).inject('/api/water-level?bbox=170,-20,-170,-10');
+    const res = await (await start([file])).inject('/api/water-level?bbox=170,-20,190,-10');
     expect(res.json().map((s: { code: string }) => s.code)).toEqual(['FJ', 'WS']);
   });
 
@@ -87,7 +87,7 @@ describe('GET /api/water-level', () => {
     ['an empty part', '?bbox=5,,6,52'],
     ['south above north', '?bbox=5,52,6,51'],
     ['a latitude beyond the pole', '?bbox=5,51,6,91'],
-    ['a longitude beyond 180', '?bbox=5,51,181,52'],
+    ['west east of east', '?bbox=6,51,5,52'],
     ['an endless number', '?bbox=5,51,Infinity,52'],
   ])('refuses a bbox with %s with 400 and an error text', async (_, query) => {
     const res = await (await start([])).inject(`/api/water-level${query}`);

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { parseBbox } from '../geo/bbox_param.js';
+import { parseBbox, wrapAtAntimeridian } from '../geo/bbox.js';
 import type { WaterLevelStore } from '../store/water_levels.js';
 
 /** A gauge whose latest reading is older than this is left off the map: it may be broken. */
 export const MAX_READING_AGE_MS = 24 * 3600_000;
 
-export const bboxQuerySchema = { type: 'string', minLength: 7, maxLength: 200 } as const;
+export const bboxQuerySchema = { type: 'string', maxLength: 200 } as const;
 
 /** GET /water-level?bbox=w,s,e,n: the gauges in the box with their latest reading. */
 export const waterLevelRoutes: FastifyPluginAsync<{ store: WaterLevelStore; now?: () => Date }> = async (
@@ -23,6 +23,6 @@ export const waterLevelRoutes: FastifyPluginAsync<{ store: WaterLevelStore; now?
         },
       },
     },
-    async (request) => store.inBbox(parseBbox(request.query.bbox), MAX_READING_AGE_MS, now()),
+    async (request) => store.inBoxes(wrapAtAntimeridian(parseBbox(request.query.bbox)), MAX_READING_AGE_MS, now()),
   );
 };

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_WATERWAYS_PATH } from '../routes/route.js';
+import { readSettings } from '../settings.js';
+import { loadSeedIntoEmptyStore } from '../seed/load_seed.js';
+import { openDatabase } from '../store/db.js';
+import { facilitiesInBox, gateFacilities } from '../store/routing_facilities.js';
 import { buildWaterwayGraph, joinWaterwayLines } from './network_builder.js';
 import { RoutePlanner } from './route_planner.js';
 import { RoutingNetwork } from './routing_network.js';
@@ -64,5 +68,39 @@ describe('the shipped waterway network', () => {
     expect(answer.waterways).toEqual(expect.arrayContaining(via));
     const order = via.map((name) => answer.waterways.indexOf(name));
     expect(order).toEqual([...order].sort((p, q) => p - q));
+  });
+});
+
+describe('the shipped network with the seed facilities', () => {
+  const db = openDatabase(':memory:');
+  loadSeedIntoEmptyStore(db, readSettings({}).seedDir);
+  const seeded = buildWaterwayGraph(joinWaterwayLines(lines), gateFacilities(db));
+  const seededPlanner = new RoutePlanner(new RoutingNetwork(seeded.graph), {
+    facilitiesInBox: (box) => facilitiesInBox(db, box),
+    hazardsInBox: () => [],
+  });
+
+  it('passes the eight locks of the Grand Canal d\'Alsace from Strasbourg to Basel, in order', () => {
+    const answer = seededPlanner.plan({
+      waypoints: [
+        { lat: 48.5739, lon: 7.8019 },
+        { lat: 47.59, lon: 7.59 },
+      ],
+      speedKmh: 12,
+      lockDelayMin: 30,
+    });
+    const locks = (answer.facilitiesAlongRoute as Array<{ name: string; type: string }>).filter((f) => f.type === 'lock');
+    expect(locks.map((f) => f.name)).toEqual([
+      'Écluse de Strasbourg',
+      'Écluse de Gerstheim',
+      'Écluse de Rhinau',
+      'Écluse de Marckolsheim',
+      'Écluse de Vogelgrun',
+      'Écluse de Fessenheim',
+      "Écluse d'Ottmarsheim",
+      'Écluses de Kembs',
+    ]);
+    expect(answer.lockCount).toBe(8);
+    expect(answer.lockHours).toBe(4);
   });
 });

@@ -1,4 +1,4 @@
-import type { Bbox } from '../geo/bbox_param.js';
+import type { BBox } from '../geo/bbox.js';
 import type { Db } from './db.js';
 import type { GaugeReading } from '../providers/water_level/water_level_source.js';
 
@@ -33,7 +33,6 @@ export class WaterLevelStore {
       'INSERT OR REPLACE INTO gauge_readings (station_code, measured_at, level_cm) VALUES (?, ?, ?)',
     );
     this.pruneReadings = db.prepare('DELETE FROM gauge_readings WHERE measured_at < ?');
-    // A box across the 180° meridian (west > east) takes both sides.
     this.inBox = db.prepare<[{ west: number; south: number; east: number; north: number; since: string }], {
       code: string; name: string; lat: number; lon: number; level_cm: number; measured_at: string;
     }>(
@@ -41,8 +40,7 @@ export class WaterLevelStore {
          FROM gauge_stations s
          JOIN gauge_readings r ON r.station_code = s.code
         WHERE s.lat BETWEEN @south AND @north
-          AND (CASE WHEN @west <= @east THEN s.lon BETWEEN @west AND @east
-                    ELSE (s.lon >= @west OR s.lon <= @east) END)
+          AND s.lon BETWEEN @west AND @east
           AND r.measured_at = (SELECT MAX(measured_at) FROM gauge_readings WHERE station_code = s.code)
           AND r.measured_at >= @since
         ORDER BY s.code`,
@@ -60,11 +58,18 @@ export class WaterLevelStore {
     })();
   }
 
-  /** The stations in the box whose latest reading is no older than maxAgeMs. */
-  inBbox(box: Bbox, maxAgeMs: number, now: Date = new Date()): WaterLevelStation[] {
+  /**
+   * The stations in the boxes (one, or two for an area across the 180° meridian) whose latest
+   * reading is no older than maxAgeMs, by code.
+   */
+  inBoxes(boxes: BBox[], maxAgeMs: number, now: Date = new Date()): WaterLevelStation[] {
     const since = new Date(now.getTime() - maxAgeMs).toISOString();
-    return this.inBox
-      .all({ ...box, since })
+    const rows = new Map<string, { code: string; name: string; lat: number; lon: number; level_cm: number; measured_at: string }>();
+    for (const { west, south, east, north } of boxes) {
+      for (const row of this.inBox.all({ west, south, east, north, since })) rows.set(row.code, row);
+    }
+    return [...rows.values()]
+      .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0))
       .map((row) => ({
         code: row.code,
         name: row.name,

@@ -1,4 +1,4 @@
-import { shortTimeOfDay, type CancelTimer, type Clock, type Timers } from '../timers';
+import { shortTimeOfDay, type CancelTimer, type Clock, type HourCycle, type Timers } from '../timers';
 
 /**
  * Timers on the runtime's setInterval / setTimeout, so `vi.useFakeTimers()` and
@@ -46,6 +46,8 @@ export class FakeTimers implements Timers {
  */
 export class FakeClock implements Clock {
   private fixedMicros: number | null = null;
+  /** The phone's clock setting: tests switch it to see "14:05" instead of "2:05 PM". */
+  hourCycle: HourCycle = 'h12';
 
   setMicros(micros: number | null): void {
     this.fixedMicros = micros;
@@ -60,6 +62,6 @@ export class FakeClock implements Clock {
   }
 
   formatTimeOfDay(time: Date): string {
-    return shortTimeOfDay(time, 'en-US', 'UTC');
+    return shortTimeOfDay(time, this.hourCycle, 'UTC');
   }
 }

@@ -429,9 +429,12 @@ describe('the police check', () => {
     expect(north).toBeCloseTo(52 + halfHeight, 12);
   });
 
-  it('looks only at the fetched facilities for checkpoints', async () => {
+  it('looks for checkpoints only among the facilities the refresh fetched', async () => {
+    // The backend knows a checkpoint right here, but it was not among the 30 nearest fetched.
+    sources.facilitiesAnswer = [facility('police_checkpoint', 0.1)];
     const hits = await newScreen()._checkPoliceProximity([facility('lock', 0.1)], 52, 5);
     expect(hits).toEqual([]);
+    expect(sources.nearestRequests).toEqual([]);
   });
 });
 

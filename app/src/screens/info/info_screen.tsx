@@ -5,6 +5,7 @@ import DirectionsBoatIcon from '@mui/icons-material/DirectionsBoat';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SpeedIcon from '@mui/icons-material/Speed';
 import { useValue } from '../../core/value_notifier';
+import { RoutePlanState } from '../../data/route_plan';
 import type { AppColors } from '../../theme/app_theme';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenFrame } from '../../widgets/screen_frame';
@@ -12,7 +13,8 @@ import { TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
 import type { TabScreenProps } from '../tab_screen_props';
 import { InfoController, type NearbyState } from './info_controller';
 import { ChannelCard, FacilityCard, PoliceAlertBanner, SectionHeader, StatusPill } from './nearby_cards';
-import { RouteComingUp, RoutePlannerSection, useRouteComingUpShown } from './route_planner_section';
+import { showsRouteList } from './nearby_texts';
+import { RouteComingUp, RoutePlannerSection } from './route_planner_section';
 import { showUnitPicker } from './speed_unit_sheet';
 import { showVesselManager } from './vessel_manager';
 
@@ -64,7 +66,7 @@ export function InfoScreen({ colors, isDark, onToggleTheme, onShowMap, createCon
       ) : (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <PullToRefresh onRefresh={refresh} color={colors.primary} background={colors.surface}>
-            <NearbyList state={state} colors={colors} onShowMap={onShowMap} />
+            <NearbyList state={state} colors={colors} />
             <SectionHeader title="ROUTE" colors={colors} />
             <RoutePlannerSection colors={colors} isDark={isDark} onShowMap={onShowMap} />
             <Box sx={{ height: 24 }} />
@@ -75,8 +77,8 @@ export function InfoScreen({ colors, isDark, onToggleTheme, onShowMap, createCon
   );
 }
 
-function NearbyList({ state, colors, onShowMap }: { state: NearbyState; colors: AppColors; onShowMap: () => void }) {
-  const routeListShown = useRouteComingUpShown();
+function NearbyList({ state, colors }: { state: NearbyState; colors: AppColors }) {
+  const route = useValue(RoutePlanState.result);
   return (
     <>
       <StatusPill status={state.status} colors={colors} />
@@ -85,8 +87,8 @@ function NearbyList({ state, colors, onShowMap }: { state: NearbyState; colors: 
         <ChannelCard channel={state.distressChannel} title="Distress · Safety · Calling" emphasis colors={colors} />
       )}
       {state.portOpsChannel && <ChannelCard channel={state.portOpsChannel} title="Traffic Coordination / Port Ops" colors={colors} />}
-      {routeListShown ? (
-        <RouteComingUp colors={colors} onShowMap={onShowMap} />
+      {route !== null && showsRouteList(route) ? (
+        <RouteComingUp route={route} colors={colors} />
       ) : (
         <>
           <SectionHeader title="COMING UP" colors={colors} />

@@ -82,7 +82,7 @@ export function ChannelCard({
 }) {
   return (
     <Box
-      data-testid="channel-card"
+      data-testid="nearby-channel-card"
       sx={{
         mx: 1.5,
         my: 0.75,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dimensionLine, hasSpeedLimit, policeBannerTitle, policeHitLine, routePositionLine } from './nearby_texts';
+import { ChartRoute, RouteFacility, RouteHazard } from '../../data/route';
+import { dimensionLine, hasSpeedLimit, policeBannerTitle, policeHitLine, routePositionLine, showsRouteList } from './nearby_texts';
 
 describe('the texts of the nearby cards', () => {
   it.each([
@@ -31,5 +32,20 @@ describe('the texts of the nearby cards', () => {
   it('places a route facility by its type and its distance from the start', () => {
     expect(routePositionLine('lock', 12.5)).toBe('LOCK · 12.5 km from the start of your route');
     expect(routePositionLine('bridge', 3)).toBe('BRIDGE · 3.0 km from the start of your route');
+  });
+});
+
+describe('what the coming-up block shows', () => {
+  const lock = new RouteFacility({ id: 1, name: 'Volkeraksluizen', type: 'lock', verified: false, kmFromStart: 2.5, lat: 51.7, lon: 4.4 });
+  const hazard = new RouteHazard('shallows', 'Sand bank', 4);
+  const route = (facilities: RouteFacility[], hazards: RouteHazard[]) =>
+    new ChartRoute({ totalKm: 10, totalHours: 1, waterways: [], polyline: [], facilitiesAlongRoute: facilities, hazardsAlongRoute: hazards });
+
+  it.each([
+    { case: 'no route', held: null, routeList: false },
+    { case: 'a route with a facility along it', held: route([lock], []), routeList: true },
+    { case: 'a route with only hazards along it', held: route([], [hazard]), routeList: false },
+  ])('with $case the route list shows: $routeList', ({ held, routeList }) => {
+    expect(showsRouteList(held)).toBe(routeList);
   });
 });

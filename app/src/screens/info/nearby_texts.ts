@@ -1,4 +1,5 @@
 import { oneDecimal, plainNumber } from '../../core/number_format';
+import type { ChartRoute } from '../../data/route';
 import { POLICE_RADIUS_KM, type PoliceHit } from './info_controller';
 
 /** The measures a card or a detail sheet may show under the facility's name. */
@@ -51,4 +52,9 @@ export function routePositionLine(type: string, kmFromStart: number): string {
 
 export function themeButtonFace(isDark: boolean): string {
   return isDark ? '🌙' : '☀️';
+}
+
+/** A held route with facilities along it replaces the nearby "COMING UP" block with its own list. */
+export function showsRouteList(route: ChartRoute | null): boolean {
+  return route !== null && route.facilitiesAlongRoute.length > 0;
 }

@@ -4,7 +4,8 @@
  * along it, `RouteComingUp`; then the "ROUTE" header and `RoutePlannerSection` (waypoint slots,
  * the vessel line, Plan, the result card and navigation).
  *
- * Every value drawn here is process-wide (the route plan, the vessels, the tracking flag), so
+ * Rows of the route list open `showFacilityDetail` (./facility_detail_sheet) for a facility and
+ * the hazard sheet for a hazard. Every value drawn here is process-wide (the route plan, the vessels, the tracking flag), so
  * the Map tab and the navigation display see the same route.
  */
 import { useEffect, useRef, useState } from 'react';
@@ -231,16 +232,11 @@ function RouteResult({ colors, route, onShowMap, onToggle }: { colors: AppColors
   );
 }
 
-/** True while the held route has facilities along it: its list then replaces the nearby block. */
-export function useRouteComingUpShown(): boolean {
-  const route = useValue(RoutePlanState.result);
-  return route !== null && route.facilitiesAlongRoute.length > 0;
-}
-
-/** The list of everything along the planned route, headed "COMING UP — ALONG YOUR ROUTE". */
-export function RouteComingUp({ colors }: { colors: AppColors; onShowMap: () => void }) {
-  const route = useValue(RoutePlanState.result);
-  if (route === null) return null;
+/**
+ * The list of everything along the held route, headed "COMING UP — ALONG YOUR ROUTE"; the tab
+ * shows it instead of the nearby block while `route` has facilities along it.
+ */
+export function RouteComingUp({ route, colors }: { route: ChartRoute; colors: AppColors }) {
   return (
     <>
       <SectionHeader title="COMING UP — ALONG YOUR ROUTE" colors={colors} />

@@ -86,7 +86,10 @@ export function showVesselManager(): Promise<void> {
 export function showVesselEditDialog(vessel: Vessel | null): Promise<void> {
   const controller = new VesselDialogController(vessel);
   return appNavigator
-    .showDialog<never>((close) => <VesselEditDialog controller={controller} onClose={() => close()} />)
+    // A narrower outer margin than the default leaves the side-by-side number fields room for their labels.
+    .showDialog<never>((close) => <VesselEditDialog controller={controller} onClose={() => close()} />, {
+      paperSx: { mx: 1.5, width: 'calc(100% - 24px)' },
+    })
     .then(() => undefined);
 }
 

@@ -122,7 +122,7 @@ function RadioDisplay({ plan, colors }: { plan: RegionPlan; colors: AppColors })
 function ChannelCard({ channel, colors }: { channel: Channel; colors: AppColors }) {
   return (
     <Box
-      data-testid="channel-card"
+      data-testid="plan-channel-card"
       sx={{
         display: 'flex',
         gap: 1.5,

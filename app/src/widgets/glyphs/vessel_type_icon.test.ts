@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { VesselType } from '../../data/vessel_profile';
-import { drawVesselType, vesselNeedsRepaint, vesselSilhouette } from './vessel_type_icon';
+import { closedPathData } from './glyph_canvas';
+import { drawVesselType, vesselNeedsRepaint, vesselSilhouette, VesselTypeIcon } from './vessel_type_icon';
 import { RecordingCanvas } from './testing/recording_canvas';
 
 type Pt = [number, number];
@@ -58,5 +61,16 @@ describe('the vessel silhouettes', () => {
     { change: 'only the type', next: { type: VesselType.sailboat, color: '#0B3B66' }, repaint: true },
   ])('repaints when $change changes: $repaint', ({ next, repaint }) => {
     expect(vesselNeedsRepaint({ type: VesselType.tugboat, color: '#0B3B66' }, next)).toBe(repaint);
+  });
+});
+
+describe('the drawn vessel silhouette', () => {
+  it.each(Object.values(VesselType))('draws the %s as SVG with the same shapes the canvas gets', (type) => {
+    const markup = renderToStaticMarkup(createElement(VesselTypeIcon, { type, color: '#0B3B66', size: 30 }));
+    for (const step of vesselSilhouette(type, 30, 30)) {
+      if (step.kind === 'fill') expect(markup).toContain(`d="${closedPathData(step.points)}"`);
+      else expect(markup).toContain(`x1="${step.from.x}" y1="${step.from.y}" x2="${step.to.x}" y2="${step.to.y}"`);
+    }
+    expect(markup).toContain('width="30" height="30"');
   });
 });

@@ -3,7 +3,7 @@ import { AisVesselStore, MAX_POSITION_AGE_MS } from './vessel_store.js';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
-const everywhere = { west: -180, south: -90, east: 180, north: 90 };
+const everywhere = [{ west: -180, south: -90, east: 180, north: 90 }];
 const at = (lat: number, lon: number) => ({ lat, lon, sog: 6.5, cog: 270 });
 
 describe('AisVesselStore', () => {
@@ -63,7 +63,7 @@ describe('AisVesselStore', () => {
     store.update({ messageType: 1, mmsi: 2, shipType: 51, position: at(51.9, 4.48) }, NOW);
     store.update({ messageType: 1, mmsi: 1, shipType: 55, position: at(51.9, 4.49) }, NOW);
     store.update({ messageType: 1, mmsi: 4, shipType: 55, position: at(53.5, 10) }, NOW);
-    const holland = { west: 3, south: 51, east: 7, north: 53 };
+    const holland = [{ west: 3, south: 51, east: 7, north: 53 }];
     expect(store.governmentVessels(holland, undefined, NOW).map((v) => v.mmsi)).toEqual([1, 2, 3]);
     expect(store.governmentVessels(holland, new Set([55]), NOW).map((v) => v.mmsi)).toEqual([1, 3]);
     expect(store.governmentVessels(holland, new Set([51, 50]), NOW).map((v) => v.mmsi)).toEqual([2]);
@@ -76,5 +76,12 @@ describe('AisVesselStore', () => {
     expect(store.governmentVessels(everywhere, undefined, NOW)).toEqual([
       { mmsi: 1, shipType: 51, typeLabel: 'Search and rescue', lat: 50, lon: 7 },
     ]);
+  });
+
+  it('forgets vessels not heard from for an hour while a busy feed goes on, asked or not', () => {
+    const store = new AisVesselStore();
+    store.update({ messageType: 1, mmsi: 1, shipType: 55, position: at(50, 7) }, ago(2 * 3600_000));
+    for (let i = 0; i < 10_000; i++) store.update({ messageType: 1, mmsi: 1000 + (i % 50), position: at(50, 7) }, NOW);
+    expect(store.size).toBe(50);
   });
 });

@@ -1,4 +1,4 @@
-import { bboxContains, type Bbox } from '../../geo/bbox_param.js';
+import type { BBox } from '../../geo/bbox.js';
 import type { AisUpdate } from './ais_decoder.js';
 import { isGovernmentShipType, shipTypeLabel } from './ship_types.js';
 
@@ -33,6 +33,7 @@ interface Track {
  */
 export class AisVesselStore {
   private readonly tracks = new Map<number, Track>();
+  private updatesSincePrune = 0;
 
   constructor(private readonly governmentMmsis: ReadonlySet<number> = new Set()) {}
 
@@ -47,22 +48,35 @@ export class AisVesselStore {
     }
     track.lastHeardAt = Math.max(track.lastHeardAt, at);
     this.tracks.set(update.mmsi, track);
+    // A busy feed brings thousands of vessels an hour; forget the gone ones even if nobody asks.
+    if (++this.updatesSincePrune >= 10_000) {
+      this.updatesSincePrune = 0;
+      this.forgetSilent(at);
+    }
+  }
+
+  get size(): number {
+    return this.tracks.size;
+  }
+
+  private forgetSilent(nowMs: number): void {
+    for (const [mmsi, track] of this.tracks) {
+      if (nowMs - track.lastHeardAt > FORGET_AFTER_MS) this.tracks.delete(mmsi);
+    }
   }
 
   /**
-   * Government vessels (by ship type, or listed by MMSI) with a position in the box no older
+   * Government vessels (by ship type, or listed by MMSI) with a position in one of the boxes
+   * (one, or two for an area across the 180° meridian) no older
    * than MAX_POSITION_AGE_MS, by MMSI; with `types`, only vessels of those ship types.
    */
-  governmentVessels(box: Bbox, types: ReadonlySet<number> | undefined, now: Date): AisVessel[] {
+  governmentVessels(boxes: BBox[], types: ReadonlySet<number> | undefined, now: Date): AisVessel[] {
     const nowMs = now.getTime();
+    this.forgetSilent(nowMs);
     const vessels: AisVessel[] = [];
     for (const track of this.tracks.values()) {
-      if (nowMs - track.lastHeardAt > FORGET_AFTER_MS) {
-        this.tracks.delete(track.mmsi);
-        continue;
-      }
       const p = track.position;
-      if (!p || nowMs - p.at > MAX_POSITION_AGE_MS || !bboxContains(box, p.lat, p.lon)) continue;
+      if (!p || nowMs - p.at > MAX_POSITION_AGE_MS || !boxes.some((box) => inBox(box, p.lat, p.lon))) continue;
       const shipType = track.shipType ?? 0;
       if (!isGovernmentShipType(shipType) && !this.governmentMmsis.has(track.mmsi)) continue;
       if (types && types.size > 0 && !types.has(shipType)) continue;
@@ -79,4 +93,8 @@ export class AisVesselStore {
     }
     return vessels.sort((a, b) => a.mmsi - b.mmsi);
   }
+}
+
+function inBox(box: BBox, lat: number, lon: number): boolean {
+  return lat >= box.south && lat <= box.north && lon >= box.west && lon <= box.east;
 }

@@ -78,7 +78,7 @@ describe('the gauge-service adapter against a local server', () => {
 
   describe('when a later poll fails', () => {
     const now = new Date('2026-09-23T20:00:00Z');
-    const box = { west: 5, south: 47, east: 11, north: 54 };
+    const box = [{ west: 5, south: 47, east: 11, north: 54 }];
 
     it.each<[string, Behaviour, RegExp]>([
       ['an HTTP 500', { status: 500, body: '{"message":"internal"}' }, /HTTP 500/],
@@ -96,7 +96,7 @@ describe('the gauge-service adapter against a local server', () => {
       behaviour = failure;
       expect(await poller.pollOnce()).toBe(false);
 
-      expect(store.inBbox(box, 24 * 3600_000, now).map((s) => [s.name, s.waterLevelCm])).toEqual([
+      expect(store.inBoxes(box, 24 * 3600_000, now).map((s) => [s.name, s.waterLevelCm])).toEqual([
         ['Iffezheim', 62],
         ['Köln', 53],
       ]);

@@ -1,0 +1,43 @@
+// Figures for the embedded geocoder: start-up cost, reverse lookups and searches.
+// Part of `npm run bench` (prints; asserts nothing).
+import { performance } from 'node:perf_hooks';
+import { buildDefaultGeocoder } from '../src/geocoder/default_geocoder.js';
+import { loadEuropeanPlaces } from '../src/geocoder/places.js';
+import { openDatabase } from '../src/store/db.js';
+import { DEFAULT_WATERWAYS_PATH } from '../src/routes/route.js';
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function timeEach(count: number, run: (i: number) => void): number[] {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    run(i);
+    times.push(performance.now() - t);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+export function runGeocoderBenchmark(): void {
+  console.log('\n== geocoder ==');
+  let t = performance.now();
+  const places = loadEuropeanPlaces();
+  console.log(`places of Europe loaded: ${places.length} in ${(performance.now() - t).toFixed(0)} ms`);
+  t = performance.now();
+  const geocoder = buildDefaultGeocoder(openDatabase(':memory:'), DEFAULT_WATERWAYS_PATH);
+  console.log(`geocoder built (indexes, waterways): ${(performance.now() - t).toFixed(0)} ms`);
+
+  // Points spread over the Rhine–Meuse delta and the Rhine valley, drawn the same each run.
+  let seed = 1;
+  const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const points = Array.from({ length: 2000 }, () => [47.5 + random() * 5, 3.5 + random() * 5] as const);
+  const reverse = timeEach(points.length, (i) => geocoder.reverse(points[i][0], points[i][1]));
+  console.log(`reverse: ${points.length} lookups, median ${percentile(reverse, 50).toFixed(2)} ms, p99 ${percentile(reverse, 99).toFixed(2)} ms`);
+
+  for (const q of ['Dordrecht', 'koln', 'Gießen', 'Waal', 'a', 'Breda, Netherlands']) {
+    const times = timeEach(50, () => geocoder.search(q, 6, false));
+    console.log(`search ${JSON.stringify(q)}: median ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms`);
+  }
+}
