@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import { oneDecimal } from '../../core/number_format';
 import { useValue } from '../../core/value_notifier';
@@ -32,11 +33,6 @@ export interface NavigationDisplayScreenProps {
   colors: AppColors;
   onClose: () => void;
   createController?: () => NavigationDisplayController;
-}
-
-/** `color` at `alpha` opacity, for the tinted cards. */
-function tint(color: string, alpha: number): string {
-  return `color-mix(in srgb, ${color} ${Math.round(alpha * 100)}%, transparent)`;
 }
 
 export function NavigationDisplayScreen({ colors, onClose, createController = () => new NavigationDisplayController() }: NavigationDisplayScreenProps) {
@@ -103,7 +99,7 @@ function RouteDisplay({ colors, state, figures, nowMs, distanceKm }: RouteDispla
       </Box>
       <NextCard colors={colors} item={figures.nextItem} progressKm={figures.progressKm} />
       {state.waterLevel !== null && (
-        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: tint(colors.info, 0.12), color: colors.text, fontSize: 13 }} data-testid="nav-water-level">
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: alpha(colors.info, 0.12), color: colors.text, fontSize: 13 }} data-testid="nav-water-level">
           {waterLevelLine(state.waterLevel, distanceKm(state.waterLevel.lat, state.waterLevel.lon), nowMs)}
         </Box>
       )}
@@ -125,7 +121,7 @@ function RouteDisplay({ colors, state, figures, nowMs, distanceKm }: RouteDispla
 
 function ChannelCard({ colors, state }: { colors: AppColors; state: NavigationDisplayState }) {
   return (
-    <Box data-testid="nav-channel" sx={{ p: 2, borderRadius: 2, border: `1px solid ${colors.primary}`, bgcolor: tint(colors.primary, 0.08) }}>
+    <Box data-testid="nav-channel" sx={{ p: 2, borderRadius: 2, border: `1px solid ${colors.primary}`, bgcolor: alpha(colors.primary, 0.08) }}>
       <Typography sx={{ fontFamily: MONO, fontSize: 11, color: colors.primarySoft, letterSpacing: 1 }}>CURRENT VHF CHANNEL</Typography>
       <Typography sx={{ fontFamily: MONO, fontSize: 42, fontWeight: 700, color: colors.primary, lineHeight: 1.2 }}>
         {state.currentChannel ?? '—'}
@@ -158,7 +154,7 @@ function NextCard({ colors, item, progressKm }: { colors: AppColors; item: Route
   return (
     <Box
       data-testid="nav-next"
-      sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${colors.primarySoft}`, bgcolor: tint(colors.primary, 0.08), display: 'flex', gap: 1.5, alignItems: 'center' }}
+      sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${colors.primarySoft}`, bgcolor: alpha(colors.primary, 0.08), display: 'flex', gap: 1.5, alignItems: 'center' }}
     >
       <Box sx={{ fontSize: 26 }}>{glyphForType(item.type)}</Box>
       <Box sx={{ minWidth: 0 }}>
@@ -176,7 +172,7 @@ function UpcomingRow({ colors, item, progressKm }: { colors: AppColors; item: Ro
   const hasChannel = item.ch !== null && item.ch !== '';
   return (
     <Box component="li" sx={{ display: 'flex', gap: 1.25, alignItems: 'center', p: 1, borderRadius: 2, bgcolor: colors.surface, border: `1px solid ${colors.border}` }}>
-      <Box sx={{ minWidth: 48, textAlign: 'center', borderRadius: 1, bgcolor: tint(colors.primary, 0.12), color: colors.primary, fontFamily: MONO, fontSize: 12, py: 0.5 }}>
+      <Box sx={{ minWidth: 48, textAlign: 'center', borderRadius: 1, bgcolor: alpha(colors.primary, 0.12), color: colors.primary, fontFamily: MONO, fontSize: 12, py: 0.5 }}>
         {oneDecimal(distanceAheadKm(item, progressKm))}
         <br />
         km
