@@ -102,3 +102,34 @@ test.describe('a trip from Rotterdam to Dordrecht', () => {
     expect(await t.notifications()).toEqual([]);
   });
 });
+
+test.describe('the location picker', () => {
+  test('zooms with its dialog, and its back button leaves the slot as it was', async ({ page, context }) => {
+    await given.notificationsRecorded(context);
+    await given.permissions(context, []);
+    const t = trip(page);
+    await t.openApp();
+    await t.pickWaypoint('From', 'Rotterdam', 'Rotterdam, Netherlands', { x: 0, y: 0 });
+
+    await t.planner.getByRole('button', { name: 'From: Rotterdam, Netherlands' }).click();
+    const picker = page.getByTestId('location-picker');
+    await expect(picker).toBeVisible();
+    const camera = () =>
+      page.evaluate(() => (window as unknown as { __navrellMaps: { picker: { camera(): { zoom: number } } } }).__navrellMaps.picker.camera());
+    // Opened on the slot's waypoint, at zoom 13.
+    await expect.poll(async () => (await camera()).zoom).toBeCloseTo(13, 5);
+    await picker.getByRole('button', { name: 'Zoom', exact: true }).click();
+    const slider = page.getByRole('dialog').getByRole('slider', { name: 'Zoom' });
+    await slider.focus();
+    for (let i = 0; i < 5; i += 1) await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('dialog')).toContainText('13.1');
+    expect((await camera()).zoom).toBeCloseTo(13.05, 5);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await picker.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(t.planner.getByRole('button', { name: 'From: Rotterdam, Netherlands' })).toBeVisible();
+    await expect(t.planner.getByRole('button', { name: 'To: Tap to set location' })).toBeVisible();
+  });
+});
