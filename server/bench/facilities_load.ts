@@ -2,7 +2,7 @@
 // facilities: the viewport query at zooms 6, 10 and 14 and the nearest query, each compared
 // with a trivial JSON route measured in the same run, and the server's resident memory.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -85,6 +85,13 @@ function residentMb(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
+/** Resident memory after the server has collected its garbage (see the SIGUSR2 handler in main.ts). */
+async function residentAfterGcMb(pid: number): Promise<number> {
+  process.kill(pid, 'SIGUSR2');
+  await new Promise((r) => setTimeout(r, 1000));
+  return residentMb(pid).rss;
+}
+
 async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
@@ -144,9 +151,11 @@ async function run(): Promise<void> {
     db.close();
     console.log(`store: ${FACILITY_COUNT.toLocaleString('en')} synthetic facilities written in ${Date.now() - started} ms`);
 
+    // The server as production runs it: compiled JavaScript on plain Node.
+    execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serverRoot, stdio: 'inherit' });
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    child = spawn(process.execPath, ['--expose-gc', 'dist/main.js'], {
       cwd: serverRoot,
       env: {
         ...process.env,
@@ -162,6 +171,7 @@ async function run(): Promise<void> {
     await waitUntilUp(base, child);
     const pid = child.pid!;
     const idle = residentMb(pid);
+    const idleCollected = await residentAfterGcMb(pid);
 
     // The first facility query builds the indexes; time it apart from the load.
     const hub = HUBS[0];
@@ -169,6 +179,7 @@ async function run(): Promise<void> {
     await fetch(`${base}/api/facilities?bbox=${viewport(hub.lat, hub.lon, 10)}&zoom=10`);
     const indexMs = Date.now() - indexStart;
     const loaded = residentMb(pid);
+    const loadedCollected = await residentAfterGcMb(pid);
 
     const views = (zoom: number) =>
       HUBS.slice(0, 12).map((h, i) => `/api/facilities?bbox=${viewport(h.lat + (i % 3) * 0.05, h.lon, zoom)}&zoom=${zoom}`);
@@ -189,6 +200,7 @@ async function run(): Promise<void> {
     // V8 hands unused heap back to the system some seconds after a burst of work.
     await new Promise((r) => setTimeout(r, 10_000));
     const settled = residentMb(pid);
+    const settledCollected = await residentAfterGcMb(pid);
 
     console.log(`index built on first query in ${indexMs} ms`);
     console.log(
@@ -201,13 +213,19 @@ async function run(): Promise<void> {
           `${`${r.serverCpuPercent.toFixed(0)} %`.padStart(11)}  ${r.answer}${r.failures ? `  (${r.failures} failed)` : ''}`,
       );
     }
+    const mb = (value: number) => `${value.toFixed(0)} MB`;
     console.log(
-      `\nserver RSS: ${idle.rss.toFixed(0)} MB before the first query (peak ${idle.peak.toFixed(0)} MB), ${loaded.rss.toFixed(0)} MB (peak ${loaded.peak.toFixed(0)} MB) with the ${FACILITY_COUNT.toLocaleString('en')} facilities indexed, ${after.rss.toFixed(0)} MB after the load, ${settled.rss.toFixed(0)} MB 10 s later (peak ${after.peak.toFixed(0)} MB)`,
+      `\nserver RSS (after a forced garbage collection in brackets):\n` +
+        `  before the first query     ${mb(idle.rss)} (${mb(idleCollected)})\n` +
+        `  ${FACILITY_COUNT.toLocaleString('en')} facilities indexed ${mb(loaded.rss)} (${mb(loadedCollected)})\n` +
+        `  after the load             ${mb(after.rss)}, 10 s later ${mb(settled.rss)} (${mb(settledCollected)})\n` +
+        `  peak                       ${mb(after.peak)}`,
     );
     const slow = rows.slice(1).filter((r) => r.rps / trivial.rps < MIN_THROUGHPUT_RATIO);
     console.log(
       `targets: throughput ≥ ${MIN_THROUGHPUT_RATIO} × trivial: ${slow.length ? `MISSED by ${slow.map((r) => r.name).join(', ')}` : 'met'}; ` +
-        `RSS < ${RSS_LIMIT_MB} MB with the facilities indexed: ${loaded.rss < RSS_LIMIT_MB ? 'met' : 'MISSED'}`,
+        `RSS < ${RSS_LIMIT_MB} MB with the facilities indexed: ${loaded.rss < RSS_LIMIT_MB ? 'met' : 'MISSED'}` +
+        ` (${loadedCollected < RSS_LIMIT_MB ? 'met' : 'MISSED'} after a forced collection)`,
     );
   } finally {
     child?.kill('SIGTERM');

@@ -22,6 +22,10 @@ async function main(): Promise<void> {
   if (process.env.NAVRELL_EXIT_WITH_STDIN === '1') {
     process.stdin.on('end', close).on('close', close).resume();
   }
+  // Started with --expose-gc (the load benchmark does so), SIGUSR2 collects garbage, so that the
+  // resident memory read next is what the server holds rather than what it has yet to collect.
+  const collectGarbage = (globalThis as { gc?: () => void }).gc;
+  if (collectGarbage) process.on('SIGUSR2', () => collectGarbage());
   await app.listen({ port: settings.port, host: settings.host });
 }
 
