@@ -79,7 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerLiveData(app, { settings: settings.live, db: options.db, overrides: options.live });
 
   const facilities = new FacilitiesStore(db);
-  const catalogue = new FacilityCatalogue(() => facilities.listLive());
+  const catalogue = new FacilityCatalogue(() => facilities.iterateLive());
   await app.register(routeRoutes, { prefix: '/api', db: options.db, ...options.routing });
 
   await app.register(

@@ -1,6 +1,7 @@
 import type { BBox } from './geo/bbox.js';
 import { LAST_CLUSTERED_ZOOM, PointClusters } from './geo/clusters.js';
 import { PointIndex } from './geo/point_index.js';
+import { JsonTextsBuilder, jsonArray, type JsonTexts } from './json_texts.js';
 import type { Facility } from './store/facilities_store.js';
 
 /** No viewport answer holds more elements than this: a phone cannot draw more usefully. */
@@ -16,60 +17,37 @@ export function facilityJson(facility: Facility): string {
 
 interface Snapshot {
   /** Each live facility's JSON text, by position in the index. */
-  json: string[];
+  json: JsonTexts;
   points: PointIndex;
   /**
    * One index per type, with the positions of its members in `json`. Filtering the shared
    * index instead walks every nearer facility of other types first: asking for fuel in a town
    * of a thousand locks and bridges took milliseconds.
    */
-  byType: Map<string, { points: PointIndex; members: number[] }>;
+  byType: Map<string, { points: PointIndex; members: Uint32Array }>;
   clusters: PointClusters;
-  /** The JSON text of each element of each cluster level, by zoom and position. */
-  levelJson: string[][];
 }
 
 /**
  * The live facilities with their spatial indexes, built from the store on first use and again
  * after `invalidate()` (a facility was added or removed), so reads never touch SQLite.
  *
- * Answers are JSON text assembled from texts written once per build: under load, writing the
- * numbers of a few hundred facilities and clusters per request cost more than finding them.
+ * Answers are JSON assembled from texts written once per build: under load, writing the numbers
+ * of a few hundred facilities and clusters per request cost more than finding them. The built
+ * indexes are typed arrays and byte buffers, and the facilities are read from the store one at a
+ * time, so a build neither leaves an object per facility alive nor much garbage behind.
  */
 export class FacilityCatalogue {
   private snapshot: Snapshot | undefined;
 
-  constructor(private readonly loadFacilities: () => Facility[]) {}
+  constructor(private readonly loadFacilities: () => Iterable<Facility>) {}
 
   invalidate(): void {
     this.snapshot = undefined;
   }
 
   private current(): Snapshot {
-    if (!this.snapshot) {
-      const facilities = this.loadFacilities();
-      const json = facilities.map(facilityJson);
-      const clusters = new PointClusters(facilities);
-      const levelJson: string[][] = [];
-      for (let zoom = 0; zoom <= LAST_CLUSTERED_ZOOM; zoom++) {
-        levelJson.push(clusters.level(zoom).elements.map((e) => ('point' in e ? json[e.point] : JSON.stringify(e.cluster))));
-      }
-      const members = new Map<string, number[]>();
-      facilities.forEach((f, i) => {
-        const list = members.get(f.type);
-        if (list) list.push(i);
-        else members.set(f.type, [i]);
-      });
-      this.snapshot = {
-        json,
-        points: new PointIndex(facilities),
-        byType: new Map(
-          [...members].map(([type, list]) => [type, { points: new PointIndex(list.map((i) => facilities[i])), members: list }]),
-        ),
-        clusters,
-        levelJson,
-      };
-    }
+    this.snapshot ??= buildSnapshot(this.loadFacilities());
     return this.snapshot;
   }
 
@@ -78,28 +56,64 @@ export class FacilityCatalogue {
    * {lat, lon, count, dominantType} (and the points that stand alone) below. A view that would
    * hold more than MAX_VIEWPORT_ELEMENTS is answered at the next coarser clustering that does not.
    */
-  viewportJson(box: BBox, zoom: number): string {
-    const { json, points, clusters, levelJson } = this.current();
+  viewportJson(box: BBox, zoom: number): Buffer {
+    const { json, points, clusters } = this.current();
     if (zoom > LAST_CLUSTERED_ZOOM) {
       const inside = points.inBox(box);
-      if (inside.length <= MAX_VIEWPORT_ELEMENTS) return `[${inside.sort((a, b) => a - b).map((i) => json[i]).join(',')}]`;
+      if (inside.length <= MAX_VIEWPORT_ELEMENTS) return jsonArray(inside.sort((a, b) => a - b), json);
     }
     for (let level = Math.min(zoom, LAST_CLUSTERED_ZOOM); level >= 0; level--) {
-      const inside = clusters.level(level).inBox(box);
-      if (inside.length <= MAX_VIEWPORT_ELEMENTS || level === 0) {
-        const texts = levelJson[level];
-        return `[${inside.map((i) => texts[i]).join(',')}]`;
-      }
+      const clustered = clusters.level(level);
+      const inside = clustered.inBox(box);
+      if (inside.length <= MAX_VIEWPORT_ELEMENTS || level === 0) return jsonArray(inside, json, clustered.refs, clustered.clusterJson);
     }
-    return '[]';
+    return jsonArray([], json);
   }
 
   /** Up to `limit` facilities nearest to a position (of one type when given), nearest first, as a JSON array. */
-  nearestJson(lat: number, lon: number, limit: number, type?: string): string {
+  nearestJson(lat: number, lon: number, limit: number, type?: string): Buffer {
     const { json, points, byType } = this.current();
-    if (type === undefined) return `[${points.nearest(lat, lon, limit).map((i) => json[i]).join(',')}]`;
+    if (type === undefined) return jsonArray(points.nearest(lat, lon, limit), json);
     const ofType = byType.get(type);
-    if (!ofType) return '[]';
-    return `[${ofType.points.nearest(lat, lon, limit).map((i) => json[ofType.members[i]]).join(',')}]`;
+    if (!ofType) return jsonArray([], json);
+    return jsonArray(ofType.points.nearest(lat, lon, limit), json, ofType.members);
   }
+}
+
+function buildSnapshot(facilities: Iterable<Facility>): Snapshot {
+  const json = new JsonTextsBuilder();
+  const lons: number[] = [];
+  const lats: number[] = [];
+  const types: number[] = [];
+  const typeNames: string[] = [];
+  const typeIndex = new Map<string, number>();
+  for (const facility of facilities) {
+    json.add(facilityJson(facility));
+    lons.push(facility.lon);
+    lats.push(facility.lat);
+    let type = typeIndex.get(facility.type);
+    if (type === undefined) {
+      type = typeNames.push(facility.type) - 1;
+      typeIndex.set(facility.type, type);
+    }
+    types.push(type);
+  }
+  const points = { lons: Float64Array.from(lons), lats: Float64Array.from(lats), types: Uint16Array.from(types), typeNames };
+  const byType = new Map<string, { points: PointIndex; members: Uint32Array }>();
+  typeNames.forEach((name, type) => {
+    let count = 0;
+    for (const t of points.types) if (t === type) count++;
+    const members = new Uint32Array(count);
+    const memberLons = new Float64Array(count);
+    const memberLats = new Float64Array(count);
+    let k = 0;
+    points.types.forEach((t, i) => {
+      if (t !== type) return;
+      members[k] = i;
+      memberLons[k] = points.lons[i];
+      memberLats[k++] = points.lats[i];
+    });
+    byType.set(name, { points: new PointIndex(memberLons, memberLats), members });
+  });
+  return { json: json.finish(), points: new PointIndex(points.lons, points.lats), byType, clusters: new PointClusters(points) };
 }

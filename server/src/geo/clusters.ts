@@ -1,9 +1,15 @@
-import Supercluster from 'supercluster';
+import Supercluster, { type PointFeature } from 'supercluster';
 import type { BBox } from './bbox.js';
-import { PointIndex, type GeoPoint } from './point_index.js';
+import { JsonTextsBuilder, type JsonTexts } from '../json_texts.js';
+import { PointIndex } from './point_index.js';
 
-export interface TypedPoint extends GeoPoint {
-  type: string;
+/** The points to cluster, as parallel lists: position and type (by its position in `typeNames`). */
+export interface TypedPoints {
+  lons: Float64Array;
+  lats: Float64Array;
+  types: Uint16Array;
+  /** Type names in order of first appearance in the input: a tie in a cluster goes to the earlier. */
+  typeNames: readonly string[];
 }
 
 export interface Cluster {
@@ -13,15 +19,13 @@ export interface Cluster {
   dominantType: string;
 }
 
-/** One element of a clustered view: a point standing alone (by input position) or a cluster. */
-export type ClusterElement = { point: number } | { cluster: Cluster };
-
 /** Clusters are formed up to this zoom; from the next one on every point stands alone. */
 export const LAST_CLUSTERED_ZOOM = 11;
 
 interface PointProps {
   index: number;
 }
+
 interface ClusterProps {
   /** How many points of each type, by the type's position in `typeNames`. */
   counts: number[];
@@ -32,15 +36,19 @@ const WORLD_STRIP_DEG = 5;
 /** Cluster centres to 1e-6 degree (about 0.1 m): shorter answers, no visible difference. */
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
-/** The clustered view of every point at one zoom level, with a spatial index over its elements. */
+/**
+ * The clustered view of every point at one zoom level, with a spatial index over its elements.
+ * Element i is the input point refs[i] when refs[i] ≥ 0, else cluster -1 - refs[i], whose JSON
+ * text is in `clusterJson`; all of it in typed arrays and one buffer, not an object per element.
+ */
 export class ClusterLevel {
-  private readonly index: PointIndex;
+  constructor(
+    private readonly index: PointIndex,
+    readonly refs: Int32Array,
+    readonly clusterJson: JsonTexts,
+  ) {}
 
-  constructor(readonly elements: readonly ClusterElement[], positions: readonly GeoPoint[]) {
-    this.index = new PointIndex(positions);
-  }
-
-  /** The positions in `elements` of those inside a box (longitudes past ±180 wrap round). */
+  /** The positions of the elements inside a box (longitudes past ±180 wrap round). */
   inBox(box: BBox): number[] {
     return this.index.inBox(box);
   }
@@ -54,18 +62,8 @@ export class ClusterLevel {
 export class PointClusters {
   private readonly levels: ClusterLevel[] = [];
 
-  constructor(points: readonly TypedPoint[]) {
+  constructor({ lons, lats, types, typeNames }: TypedPoints) {
     // Types are counted in small arrays, in order of first appearance.
-    const typeNames: string[] = [];
-    const typeIndex = new Map<string, number>();
-    const types = points.map((p) => {
-      let i = typeIndex.get(p.type);
-      if (i === undefined) {
-        i = typeNames.push(p.type) - 1;
-        typeIndex.set(p.type, i);
-      }
-      return i;
-    });
     const unitCounts = typeNames.map((_, t) => typeNames.map((__, i) => (i === t ? 1 : 0)));
     const index = new Supercluster<PointProps, ClusterProps>({
       radius: 60,
@@ -78,13 +76,11 @@ export class PointClusters {
         into.counts = into.counts.map((count, i) => count + from.counts[i]);
       },
     });
-    index.load(
-      points.map((p, i) => ({
-        type: 'Feature' as const,
-        properties: { index: i },
-        geometry: { type: 'Point' as const, coordinates: [p.lon, p.lat] },
-      })),
-    );
+    const features = new Array<PointFeature<PointProps>>(lons.length);
+    for (let i = 0; i < lons.length; i++) {
+      features[i] = { type: 'Feature', properties: { index: i }, geometry: { type: 'Point', coordinates: [lons[i], lats[i]] } };
+    }
+    index.load(features);
 
     // A tie goes to the type seen first in the input, so answers do not flicker.
     const dominant = (counts: readonly number[]) => {
@@ -93,8 +89,11 @@ export class PointClusters {
       return typeNames[best];
     };
     for (let zoom = 0; zoom <= LAST_CLUSTERED_ZOOM; zoom++) {
-      const elements: ClusterElement[] = [];
-      const positions: GeoPoint[] = [];
+      const refs: number[] = [];
+      const elementLons: number[] = [];
+      const elementLats: number[] = [];
+      const clusterJson = new JsonTextsBuilder();
+      let clusterCount = 0;
       const seen = new Set<number>();
       // The world is read in strips, so that each batch of GeoJSON features supercluster hands
       // out dies young instead of swelling the heap; an element on a strip's edge comes twice.
@@ -106,15 +105,18 @@ export class PointClusters {
           if (seen.has(id)) continue;
           seen.add(id);
           const [lon, lat] = f.geometry.coordinates;
-          elements.push(
-            isCluster
-              ? { cluster: { lat: round6(lat), lon: round6(lon), count: props.point_count, dominantType: dominant(props.counts) } }
-              : { point: id },
-          );
-          positions.push({ lat, lon });
+          if (isCluster) {
+            const cluster: Cluster = { lat: round6(lat), lon: round6(lon), count: props.point_count, dominantType: dominant(props.counts) };
+            clusterJson.add(JSON.stringify(cluster));
+            refs.push(-1 - clusterCount++);
+          } else {
+            refs.push(id);
+          }
+          elementLons.push(lon);
+          elementLats.push(lat);
         }
       }
-      this.levels.push(new ClusterLevel(elements, positions));
+      this.levels.push(new ClusterLevel(new PointIndex(elementLons, elementLats), Int32Array.from(refs), clusterJson.finish()));
     }
   }
 

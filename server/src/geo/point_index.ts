@@ -2,23 +2,19 @@ import KDBush from 'kdbush';
 import { around } from 'geokdbush';
 import { wrapAtAntimeridian, type BBox } from './bbox.js';
 
-export interface GeoPoint {
-  lat: number;
-  lon: number;
-}
-
 /**
- * A static spatial index over points, answering by their position in the input list:
- * which lie in a box, and which lie nearest a position by great-circle distance.
+ * A static spatial index over points, answering by their position in the input lists:
+ * which lie in a box, and which lie nearest a position by great-circle distance. The points come
+ * as parallel lists of longitudes and latitudes, so building it makes no object per point.
  */
 export class PointIndex {
   private readonly tree: KDBush | undefined;
 
-  constructor(points: readonly GeoPoint[]) {
+  constructor(lons: ArrayLike<number>, lats: ArrayLike<number>) {
     // KDBush refuses an empty index; an empty store simply has nothing to find.
-    if (points.length === 0) return;
-    this.tree = new KDBush(points.length);
-    for (const p of points) this.tree.add(p.lon, p.lat);
+    if (lons.length === 0) return;
+    this.tree = new KDBush(lons.length);
+    for (let i = 0; i < lons.length; i++) this.tree.add(lons[i], lats[i]);
     this.tree.finish();
   }
 

@@ -95,6 +95,11 @@ export class FacilitiesStore {
     return this.selectLive.all().map(fromRow);
   }
 
+  /** The same as `listLive`, one at a time: building the map's indexes keeps no list of them all. */
+  *iterateLive(): Generator<Facility> {
+    for (const row of this.selectLive.iterate()) yield fromRow(row);
+  }
+
   /** A facility by id, removed or not. */
   find(id: number): { facility: Facility; removed: boolean } | undefined {
     const row = this.selectById.get(id);
