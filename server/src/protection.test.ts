@@ -30,6 +30,26 @@ describe('security headers', () => {
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
+
+  it('come on every answer, whether found, refused or missing', async () => {
+    t = await startTestApp();
+    const answers = [
+      await t.get('/config.json'),
+      await t.get('/api/facilities?near=52,5&limit=3'),
+      await t.get('/api/facilities?bbox=1,2,3'),
+      await t.get('/api/no-such-route'),
+      await t.post('/api/blog', {}, '10.0.0.1'),
+    ];
+    for (const res of answers) {
+      expect(res.headers, `${res.statusCode} ${res.body}`).toMatchObject({
+        'x-frame-options': 'SAMEORIGIN',
+        'x-content-type-options': 'nosniff',
+        'strict-transport-security': expect.stringContaining('max-age='),
+        'cross-origin-opener-policy': 'same-origin',
+        'content-security-policy': expect.stringContaining("default-src 'self'"),
+      });
+    }
+  });
 });
 
 describe('write budget per client', () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ClientIdentifier } from './client_identity.js';
 import type { PublicConfig } from './settings.js';
 
@@ -52,12 +53,38 @@ export interface ProtectionOptions {
   writesPerMinute: number;
 }
 
-/** Security headers on every answer and the per-client budget of anonymous writes. */
-export async function registerProtection(app: FastifyInstance, options: ProtectionOptions): Promise<void> {
-  await app.register(fastifyHelmet, {
+/**
+ * The security headers every answer carries, as helmet writes them. None depends on the request,
+ * so they are worked out once: helmet's own middleware rebuilds them all for every answer, which
+ * cost about a tenth of the server's time under load.
+ */
+export function securityHeaders(config: PublicConfig): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  const middleware = helmet({
     // No upgrade-insecure-requests: the server also runs on plain HTTP (one machine, the browser
     // tests with their local tile server), where upgrading would break every tile request.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(options.publicConfig) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config) },
+  });
+  middleware({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** Security headers on every answer and the per-client budget of anonymous writes. */
+export async function registerProtection(app: FastifyInstance, options: ProtectionOptions): Promise<void> {
+  const headers = securityHeaders(options.publicConfig);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   // Every POST is an anonymous write (report, confirmation, removal flag, post). All writes of
   // one client share one budget, so a script cannot spread a flood across them; reads are free.
