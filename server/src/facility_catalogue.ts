@@ -1,7 +1,7 @@
 import type { BBox } from './geo/bbox.js';
 import { LAST_CLUSTERED_ZOOM, PointClusters } from './geo/clusters.js';
 import { PointIndex } from './geo/point_index.js';
-import { JsonTextsBuilder, jsonArray, type JsonTexts } from './json_texts.js';
+import { JsonTextsBuilder, type JsonTexts } from './json_texts.js';
 import type { Facility } from './store/facilities_store.js';
 
 /** No viewport answer holds more elements than this: a phone cannot draw more usefully. */
@@ -16,7 +16,7 @@ export function facilityJson(facility: Facility): string {
 }
 
 interface Snapshot {
-  /** Each live facility's JSON text, by position in the index. */
+  /** Each live facility's JSON text, by position in the index, followed by the clusters' texts. */
   json: JsonTexts;
   points: PointIndex;
   /**
@@ -60,23 +60,23 @@ export class FacilityCatalogue {
     const { json, points, clusters } = this.current();
     if (zoom > LAST_CLUSTERED_ZOOM) {
       const inside = points.inBox(box);
-      if (inside.length <= MAX_VIEWPORT_ELEMENTS) return jsonArray(inside.sort((a, b) => a - b), json);
+      if (inside.length <= MAX_VIEWPORT_ELEMENTS) return json.jsonArray(inside.sort((a, b) => a - b));
     }
     for (let level = Math.min(zoom, LAST_CLUSTERED_ZOOM); level >= 0; level--) {
       const clustered = clusters.level(level);
       const inside = clustered.inBox(box);
-      if (inside.length <= MAX_VIEWPORT_ELEMENTS || level === 0) return jsonArray(inside, json, clustered.refs, clustered.clusterJson);
+      if (inside.length <= MAX_VIEWPORT_ELEMENTS || level === 0) return json.jsonArray(inside, clustered.refs);
     }
-    return jsonArray([], json);
+    return json.jsonArray([]);
   }
 
   /** Up to `limit` facilities nearest to a position (of one type when given), nearest first, as a JSON array. */
   nearestJson(lat: number, lon: number, limit: number, type?: string): Buffer {
     const { json, points, byType } = this.current();
-    if (type === undefined) return jsonArray(points.nearest(lat, lon, limit), json);
+    if (type === undefined) return json.jsonArray(points.nearest(lat, lon, limit));
     const ofType = byType.get(type);
-    if (!ofType) return jsonArray([], json);
-    return jsonArray(ofType.points.nearest(lat, lon, limit), json, ofType.members);
+    if (!ofType) return json.jsonArray([]);
+    return json.jsonArray(ofType.points.nearest(lat, lon, limit), ofType.members);
   }
 }
 
@@ -115,5 +115,6 @@ function buildSnapshot(facilities: Iterable<Facility>): Snapshot {
     });
     byType.set(name, { points: new PointIndex(memberLons, memberLats), members });
   });
-  return { json: json.finish(), points: new PointIndex(points.lons, points.lats), byType, clusters: new PointClusters(points) };
+  const clusters = new PointClusters(points, json);
+  return { json: json.finish(), points: new PointIndex(points.lons, points.lats), byType, clusters };
 }

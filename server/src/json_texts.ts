@@ -5,24 +5,17 @@
  * bytes, so they need no encoding on the way out.
  */
 export class JsonTexts {
-  /** Made by `JsonTexts.of` or a `JsonTextsBuilder`. */
+  /** Made by a `JsonTextsBuilder`. */
   constructor(
-    private readonly bytes: Buffer,
+    /** The texts, followed by `answerRoom` free bytes in which answers are put together. */
+    private readonly bytes: Uint8Array,
     /** ends[i] is where text i ends in `bytes`; text i starts where text i - 1 ends. */
     private readonly ends: Uint32Array,
+    private readonly answerRoom: number,
   ) {}
-
-  static readonly EMPTY = new JsonTexts(Buffer.alloc(0), new Uint32Array(0));
 
   get count(): number {
     return this.ends.length;
-  }
-
-  /** The texts in the order given. */
-  static of(texts: Iterable<string>): JsonTexts {
-    const builder = new JsonTextsBuilder();
-    for (const text of texts) builder.add(text);
-    return builder.finish();
   }
 
   private start(i: number): number {
@@ -33,40 +26,39 @@ export class JsonTexts {
     return this.ends[i] - this.start(i);
   }
 
-  /** Copies text i into `target` at `offset` and answers the number of bytes written. */
-  copyInto(i: number, target: Buffer, offset: number): number {
-    return this.bytes.copy(target, offset, this.start(i), this.ends[i]);
-  }
-
   text(i: number): string {
-    return this.bytes.toString('utf8', this.start(i), this.ends[i]);
+    return Buffer.from(this.bytes.buffer, this.bytes.byteOffset + this.start(i), this.byteLength(i)).toString('utf8');
   }
-}
 
-/** Collects texts into a buffer that grows by doubling, then trims it to size. */
-export class JsonTextsBuilder {
-  private bytes = Buffer.allocUnsafe(64 * 1024);
-  private used = 0;
-  private ends: number[] = [];
-
-  add(text: string): void {
-    const length = Buffer.byteLength(text);
-    if (this.used + length > this.bytes.length) {
-      const grown = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.used + length));
-      this.bytes.copy(grown, 0, 0, this.used);
-      this.bytes = grown;
+  /**
+   * The JSON array `[…]` of chosen texts: text `refs[c]` for each chosen c when refs are given,
+   * else text c. The array is put together in the room behind the texts, where each text is
+   * one copyWithin (Buffer.copy into a separate buffer costs a call into C++ per text, which
+   * was the largest part of answering a map view), and then copied out in one piece.
+   */
+  jsonArray(chosen: readonly number[], refs?: Int32Array | Uint32Array): Buffer {
+    let length = 2 + Math.max(0, chosen.length - 1);
+    for (let k = 0; k < chosen.length; k++) length += this.byteLength(refs ? refs[chosen[k]] : chosen[k]);
+    const bytes = this.bytes;
+    const room = this.ends.length === 0 ? 0 : this.ends[this.ends.length - 1];
+    const inRoom = length <= this.answerRoom;
+    const target = inRoom ? bytes : new Uint8Array(length);
+    let offset = inRoom ? room : 0;
+    target[offset++] = OPEN;
+    for (let k = 0; k < chosen.length; k++) {
+      if (k > 0) target[offset++] = COMMA;
+      const i = refs ? refs[chosen[k]] : chosen[k];
+      const start = this.start(i);
+      const end = this.ends[i];
+      if (inRoom) bytes.copyWithin(offset, start, end);
+      else target.set(bytes.subarray(start, end), offset);
+      offset += end - start;
     }
-    this.used += this.bytes.write(text, this.used);
-    this.ends.push(this.used);
-  }
-
-  finish(): JsonTexts {
-    const bytes = Buffer.allocUnsafeSlow(this.used);
-    this.bytes.copy(bytes, 0, 0, this.used);
-    const texts = new JsonTexts(bytes, Uint32Array.from(this.ends));
-    this.bytes = Buffer.alloc(0);
-    this.ends = [];
-    return texts;
+    target[offset] = CLOSE;
+    if (!inRoom) return Buffer.from(target.buffer, target.byteOffset, length);
+    const answer = Buffer.allocUnsafe(length);
+    answer.set(bytes.subarray(room, room + length));
+    return answer;
   }
 }
 
@@ -74,30 +66,31 @@ const OPEN = 0x5b; // [
 const COMMA = 0x2c;
 const CLOSE = 0x5d; // ]
 
-/**
- * The JSON array `[…]` of chosen texts. Each chosen element is a position, looked up in `refs`
- * when given; the element it stands for is text `e` of `texts` when e ≥ 0, and text `-1 - e` of
- * `others` when e < 0 (a cluster level names its lone facilities and its clusters so).
- */
-export function jsonArray(
-  chosen: readonly number[],
-  texts: JsonTexts,
-  refs?: Int32Array | Uint32Array,
-  others: JsonTexts = JsonTexts.EMPTY,
-): Buffer {
-  let length = 2 + Math.max(0, chosen.length - 1);
-  for (let k = 0; k < chosen.length; k++) {
-    const e = refs ? refs[chosen[k]] : chosen[k];
-    length += e >= 0 ? texts.byteLength(e) : others.byteLength(-1 - e);
+/** Collects texts into a buffer that grows by doubling, then trims it to size. */
+export class JsonTextsBuilder {
+  private bytes = Buffer.allocUnsafe(64 * 1024);
+  private used = 0;
+  private ends: number[] = [];
+
+  /** Adds a text and answers its position. */
+  add(text: string): number {
+    const length = Buffer.byteLength(text);
+    if (this.used + length > this.bytes.length) {
+      const grown = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.used + length));
+      this.bytes.copy(grown, 0, 0, this.used);
+      this.bytes = grown;
+    }
+    this.used += this.bytes.write(text, this.used);
+    return this.ends.push(this.used) - 1;
   }
-  const out = Buffer.allocUnsafe(length);
-  let offset = 0;
-  out[offset++] = OPEN;
-  for (let k = 0; k < chosen.length; k++) {
-    if (k > 0) out[offset++] = COMMA;
-    const e = refs ? refs[chosen[k]] : chosen[k];
-    offset += e >= 0 ? texts.copyInto(e, out, offset) : others.copyInto(-1 - e, out, offset);
+
+  /** The texts, with room behind them for answers of up to `answerRoom` bytes (larger ones are put together apart). */
+  finish(answerRoom = 1024 * 1024): JsonTexts {
+    const bytes = new Uint8Array(this.used + answerRoom);
+    bytes.set(this.bytes.subarray(0, this.used));
+    const texts = new JsonTexts(bytes, Uint32Array.from(this.ends), answerRoom);
+    this.bytes = Buffer.alloc(0);
+    this.ends = [];
+    return texts;
   }
-  out[offset] = CLOSE;
-  return out;
 }

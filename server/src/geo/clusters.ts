@@ -1,6 +1,6 @@
 import Supercluster, { type PointFeature } from 'supercluster';
 import type { BBox } from './bbox.js';
-import { JsonTextsBuilder, type JsonTexts } from '../json_texts.js';
+import type { JsonTextsBuilder } from '../json_texts.js';
 import { PointIndex } from './point_index.js';
 
 /** The points to cluster, as parallel lists: position and type (by its position in `typeNames`). */
@@ -38,14 +38,13 @@ const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
 /**
  * The clustered view of every point at one zoom level, with a spatial index over its elements.
- * Element i is the input point refs[i] when refs[i] ≥ 0, else cluster -1 - refs[i], whose JSON
- * text is in `clusterJson`; all of it in typed arrays and one buffer, not an object per element.
+ * Element i is shown by the JSON text at position refs[i] of the shared texts: a lone point's
+ * own text, or its cluster's. Typed arrays, not an object per element.
  */
 export class ClusterLevel {
   constructor(
     private readonly index: PointIndex,
-    readonly refs: Int32Array,
-    readonly clusterJson: JsonTexts,
+    readonly refs: Uint32Array,
   ) {}
 
   /** The positions of the elements inside a box (longitudes past ±180 wrap round). */
@@ -56,13 +55,14 @@ export class ClusterLevel {
 
 /**
  * Zoom-dependent clustering of typed points, with the dominant type of each cluster, worked out
- * for every zoom at construction. Supercluster builds its answers afresh on every call; under
+ * for every zoom at construction. Point i is shown by text i of `texts`; the clusters' JSON texts
+ * are added to it. Supercluster builds its answers afresh on every call; under
  * load that garbage cost more than the clustering, and the views never change between builds.
  */
 export class PointClusters {
   private readonly levels: ClusterLevel[] = [];
 
-  constructor({ lons, lats, types, typeNames }: TypedPoints) {
+  constructor({ lons, lats, types, typeNames }: TypedPoints, texts: JsonTextsBuilder) {
     // Types are counted in small arrays, in order of first appearance.
     const unitCounts = typeNames.map((_, t) => typeNames.map((__, i) => (i === t ? 1 : 0)));
     const index = new Supercluster<PointProps, ClusterProps>({
@@ -92,8 +92,6 @@ export class PointClusters {
       const refs: number[] = [];
       const elementLons: number[] = [];
       const elementLats: number[] = [];
-      const clusterJson = new JsonTextsBuilder();
-      let clusterCount = 0;
       const seen = new Set<number>();
       // The world is read in strips, so that each batch of GeoJSON features supercluster hands
       // out dies young instead of swelling the heap; an element on a strip's edge comes twice.
@@ -107,8 +105,7 @@ export class PointClusters {
           const [lon, lat] = f.geometry.coordinates;
           if (isCluster) {
             const cluster: Cluster = { lat: round6(lat), lon: round6(lon), count: props.point_count, dominantType: dominant(props.counts) };
-            clusterJson.add(JSON.stringify(cluster));
-            refs.push(-1 - clusterCount++);
+            refs.push(texts.add(JSON.stringify(cluster)));
           } else {
             refs.push(id);
           }
@@ -116,7 +113,7 @@ export class PointClusters {
           elementLats.push(lat);
         }
       }
-      this.levels.push(new ClusterLevel(new PointIndex(elementLons, elementLats), Int32Array.from(refs), clusterJson.finish()));
+      this.levels.push(new ClusterLevel(new PointIndex(elementLons, elementLats), Uint32Array.from(refs)));
     }
   }
 
