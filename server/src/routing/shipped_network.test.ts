@@ -7,6 +7,7 @@ import { facilitiesInBox, gateFacilities } from '../store/routing_facilities.js'
 import { buildWaterwayGraph, joinWaterwayLines } from './network_builder.js';
 import { RoutePlanner } from './route_planner.js';
 import { RoutingNetwork } from './routing_network.js';
+import { SegmentIndex } from './segment_index.js';
 import { loadWaterwayLines } from './waterway_lines.js';
 
 const lines = loadWaterwayLines(DEFAULT_WATERWAYS_PATH);
@@ -110,6 +111,25 @@ describe('the shipped network with the seed facilities', () => {
   const seededPlanner = new RoutePlanner(new RoutingNetwork(seeded.graph), {
     facilitiesInBox: (box) => facilitiesInBox(db, box),
     hazardsInBox: () => [],
+  });
+
+  it('places every lock and bridge by the Rhine, Waal, Lek, IJssel and Maas on the network, but those on waters it does not draw', () => {
+    // Markers left behind when a river is redrawn fall off the route: no lock counted, no low
+    // bridge kept away from. Within 2.5 km of these rivers only locks on side waters may miss.
+    const rivers = new Set(['Rhine', 'Bovenrijn', 'Pannerdensch Kanaal', 'Waal', 'Nederrijn', 'Lek', 'IJssel', 'Maas', 'Bergsche Maas']);
+    const segments = lines.filter((l) => rivers.has(l.name)).flatMap((l) => l.coordinates.slice(1).map((b, i) => [l.coordinates[i], b]));
+    const nearRivers = new SegmentIndex(
+      segments.map(([a]) => a[1]),
+      segments.map(([a]) => a[0]),
+      segments.map(([, b]) => b[1]),
+      segments.map(([, b]) => b[0]),
+    );
+    const placed = new Set(seeded.placed.map((p) => p.facilityId));
+    const missed = gateFacilities(db)
+      .filter((f) => !placed.has(f.id) && nearRivers.nearest(f.lat, f.lon, 2500) !== null)
+      .map((f) => f.name);
+    const onSideWaters = ['Sluis Heel' /* Lateraalkanaal Linne–Buggenum */, 'Staustufe Koblenz' /* Mosel */];
+    expect(missed.sort()).toEqual(onSideWaters.sort());
   });
 
   it('passes the eight locks of the Grand Canal d\'Alsace from Strasbourg to Basel, in order', () => {
