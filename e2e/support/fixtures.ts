@@ -12,4 +12,4 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 
 export { expect };
 
-export type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+export type { APIRequestContext, BrowserContext, Locator, Page, Response } from '@playwright/test';

@@ -15,6 +15,14 @@ export interface NotificationChannel {
   /** Sound and vibration; both default to on. */
   playSound?: boolean;
   enableVibration?: boolean;
+  /** Show when the notification was posted; default on. */
+  showWhen?: boolean;
+  /** Show a badge on the launcher icon; default on. */
+  showBadge?: boolean;
+  /** Sound and vibrate only the first time an id is shown, not when it is shown again; default off. */
+  onlyAlertOnce?: boolean;
+  /** What the lock screen shows; default private (title only). */
+  visibility?: 'public' | 'private' | 'secret';
 }
 
 /** granted; denied (may ask); deniedForever (the user said no for good). */

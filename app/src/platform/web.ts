@@ -1,4 +1,4 @@
-import { registerPlatformService } from './index';
+import { platform, registerPlatformService } from './index';
 import { WebForegroundService } from './web_foreground_service';
 import { WebLocation } from './web_location';
 import { registerServiceWorker, WebNotifications } from './web_notifications';
@@ -20,5 +20,6 @@ export function registerWebPlatform(): void {
     registration?.catch((error: unknown) => console.error('The service worker failed to register:', error));
     return new WebNotifications(registration);
   });
-  registerPlatformService('foregroundService', () => new WebForegroundService());
+  // The page serves the task its positions and notifications, so those two must be there first.
+  registerPlatformService('foregroundService', () => new WebForegroundService(platform.location, platform.notifications));
 }

@@ -25,12 +25,15 @@ export class PointIndex {
   inBox(box: BBox): number[] {
     const tree = this.tree;
     if (!tree) return [];
-    return wrapAtAntimeridian(box).flatMap((b) => tree.range(b.west, b.south, b.east, b.north));
+    const boxes = wrapAtAntimeridian(box);
+    const inside = tree.range(boxes[0].west, boxes[0].south, boxes[0].east, boxes[0].north);
+    if (boxes.length === 1) return inside;
+    return inside.concat(tree.range(boxes[1].west, boxes[1].south, boxes[1].east, boxes[1].north));
   }
 
-  /** Up to `limit` points, nearest first; `accept` filters by input position. */
-  nearest(lat: number, lon: number, limit: number, accept?: (index: number) => boolean): number[] {
+  /** Up to `limit` points, nearest first. */
+  nearest(lat: number, lon: number, limit: number): number[] {
     if (!this.tree) return [];
-    return around(this.tree, lon, lat, limit, Infinity, accept);
+    return around(this.tree, lon, lat, limit);
   }
 }

@@ -21,7 +21,7 @@ function grid(side: number, stepDeg: number) {
 }
 
 describe('GET /api/facilities?bbox', () => {
-  it('answers single facilities from zoom 12, each with every field the app reads', async () => {
+  it('answers single facilities from zoom 12, with every field the app reads and no absent ones', async () => {
     t = await startTestApp();
     const res = await t.get(`/api/facilities?bbox=${AMSTERDAM_BOX}&zoom=12`);
     expect(res.statusCode).toBe(200);
@@ -32,11 +32,8 @@ describe('GET /api/facilities?bbox', () => {
         type: 'lock',
         ch: '18',
         verified: false,
-        note: null,
-        speedKmh: null,
         lat: 52.37,
         lon: 4.9,
-        clearanceHeightM: null,
         lockLengthM: 145,
         lockWidthM: 14,
         source: 'test fixture',
@@ -116,6 +113,20 @@ describe('GET /api/facilities?near', () => {
     expect(res.map((f: { name: string }) => f.name)).toEqual(['Fuel barge Maas']);
   });
 
+  it('answers the nearest of a type first even when other types crowd round the position', async () => {
+    const crowd = Array.from({ length: 300 }, (_, k) => facility({ type: 'bridge', lat: 52 + (k % 20) * 0.0005, lon: 5 + Math.floor(k / 20) * 0.0005 }));
+    t = await startTestApp({
+      facilities: [
+        ...crowd,
+        facility({ name: 'far fuel', type: 'fuel', lat: 53, lon: 5 }),
+        facility({ name: 'near fuel', type: 'fuel', lat: 52.2, lon: 5 }),
+        facility({ name: 'middle fuel', type: 'fuel', lat: 52.5, lon: 5 }),
+      ],
+    });
+    const names = (await t.get('/api/facilities?near=52,5&limit=2&type=fuel')).json().map((f: { name: string }) => f.name);
+    expect(names).toEqual(['near fuel', 'middle fuel']);
+  });
+
   it('orders by great-circle distance, not by degrees', async () => {
     // At latitude 60 a degree of longitude is half a degree of latitude long.
     t = await startTestApp({
@@ -140,6 +151,10 @@ describe('POST /api/facilities/:id/flag-removal', () => {
     expect(viewport.map((f: { id: number }) => f.id)).toEqual([2]);
     const nearest = (await t.get('/api/facilities?near=52.37,4.9&limit=100')).json();
     expect(nearest.map((f: { id: number }) => f.id)).not.toContain(1);
+    const nearestLock = (await t.get('/api/facilities?near=52.37,4.9&limit=100&type=lock')).json();
+    expect(nearestLock).toEqual([]);
+    const world = (await t.get('/api/facilities?bbox=-180,-85,180,85&zoom=0')).json();
+    expect(world.reduce((sum: number, e: { count?: number }) => sum + (e.count ?? 1), 0)).toBe(3);
     // Hidden, not deleted.
     expect(t.db.prepare('SELECT removed FROM facilities WHERE id = 1').get()).toEqual({ removed: 1 });
   });

@@ -44,19 +44,24 @@ const emptyBody = { type: 'object', additionalProperties: false } as const;
 
 /** Facilities of a map view (or their clusters), the nearest ones, and removal flags. */
 export const facilitiesRoutes: FastifyPluginAsync<FacilitiesRouteOptions> = async (app, { store, catalogue, clients }) => {
-  app.get<{ Querystring: FacilitiesQuery }>('/facilities', { schema: { querystring: facilitiesQuery } }, async (request) => {
-    const { bbox, zoom, near, limit, type } = request.query;
-    if (bbox !== undefined && near !== undefined) throw badRequest('Give either bbox (with zoom) or near, not both.');
-    if (bbox !== undefined) {
-      if (zoom === undefined) throw badRequest('zoom is required with bbox.');
-      return catalogue.viewport(parseBbox(bbox), zoom);
-    }
-    if (near !== undefined) {
-      const { lat, lon } = parseLatLon(near, 'near');
-      return catalogue.nearest(lat, lon, limit ?? DEFAULT_NEAREST_LIMIT, type);
-    }
-    throw badRequest('Give bbox=west,south,east,north with zoom, or near=lat,lon with limit.');
-  });
+  app.get<{ Querystring: FacilitiesQuery }>(
+    '/facilities',
+    { schema: { querystring: facilitiesQuery } },
+    async (request, reply) => {
+      const { bbox, zoom, near, limit, type } = request.query;
+      if (bbox !== undefined && near !== undefined) throw badRequest('Give either bbox (with zoom) or near, not both.');
+      reply.type('application/json; charset=utf-8');
+      if (bbox !== undefined) {
+        if (zoom === undefined) throw badRequest('zoom is required with bbox.');
+        return catalogue.viewportJson(parseBbox(bbox), zoom);
+      }
+      if (near !== undefined) {
+        const { lat, lon } = parseLatLon(near, 'near');
+        return catalogue.nearestJson(lat, lon, limit ?? DEFAULT_NEAREST_LIMIT, type);
+      }
+      throw badRequest('Give bbox=west,south,east,north with zoom, or near=lat,lon with limit.');
+    },
+  );
 
   app.post<{ Params: { id: number } }>(
     '/facilities/:id/flag-removal',

@@ -5,6 +5,7 @@ import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import Edit from '@mui/icons-material/Edit';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Send from '@mui/icons-material/Send';
@@ -138,7 +139,7 @@ function PostCard({ post, colors }: { post: BlogPost; colors: AppColors }) {
             fontSize: 10,
             fontWeight: 700,
             color: colors.primary,
-            bgcolor: `color-mix(in srgb, ${colors.primary} 10%, transparent)`,
+            bgcolor: alpha(colors.primary, 0.1),
             border: `1px solid ${colors.primarySoft}`,
             borderRadius: 1,
             px: 0.75,

@@ -4,11 +4,57 @@
  * along it, `RouteComingUp`; then the "ROUTE" header and `RoutePlannerSection` (waypoint slots,
  * the vessel line, Plan, the result card and navigation).
  *
- * Both draw nothing until the planner is built. Rows of the route list open
- * `showFacilityDetail` (./facility_detail_sheet) for a facility.
+ * Rows of the route list open `showFacilityDetail` (./facility_detail_sheet) for a facility and
+ * the hazard sheet for a hazard. Every value drawn here is process-wide (the route plan, the vessels, the tracking flag), so
+ * the Map tab and the navigation display see the same route.
  */
-import type { ChartRoute } from '../../data/route';
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import Add from '@mui/icons-material/Add';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import Edit from '@mui/icons-material/Edit';
+import Flag from '@mui/icons-material/Flag';
+import ForkRight from '@mui/icons-material/ForkRight';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Navigation from '@mui/icons-material/Navigation';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { appNavigator } from '../../core/app_navigator';
+import { plainNumber } from '../../core/number_format';
+import { useValue } from '../../core/value_notifier';
+import type { ChartRoute, RouteHazard } from '../../data/route';
+import { RoutePlanState, type Waypoint } from '../../data/route_plan';
+import { VesselProfileStore } from '../../data/vessel_profile';
+import { RouteTrackingState } from '../../services/route_tracking_service';
 import type { AppColors } from '../../theme/app_theme';
+import { VesselTypeIcon } from '../../widgets/glyphs/vessel_type_icon';
+import { LocationPickerScreen } from '../location_picker/location_picker_screen';
+import { NavigationDisplayScreen } from '../navigation/navigation_display_screen';
+import { showFacilityDetail } from './facility_detail_sheet';
+import { SectionHeader } from './nearby_cards';
+import { RoutePlannerController } from './route_planner_controller';
+import {
+  comingUpEntries,
+  etaLine,
+  hazardPositionLine,
+  routeEntryKm,
+  routeEntrySymbol,
+  routeEntryTitle,
+  vesselLine,
+  waterwaysLine,
+  waypointRole,
+  type _ComingUpEntry,
+} from './route_planner_texts';
+import { showVesselManager } from './vessel_manager';
 
 export interface RouteSectionProps {
   colors: AppColors;
@@ -17,14 +63,236 @@ export interface RouteSectionProps {
 }
 
 /** The planner under the "ROUTE" header. */
-export function RoutePlannerSection(_props: RouteSectionProps) {
-  return null;
+export function RoutePlannerSection({ colors, onShowMap }: RouteSectionProps) {
+  // Pages opened later take the palette in force then, not the one at the first draw.
+  const latest = useRef({ colors, onShowMap });
+  latest.current = { colors, onShowMap };
+  const [controller] = useState(
+    () =>
+      new RoutePlannerController({
+        pickLocation: (title, initial) =>
+          appNavigator.push<Waypoint>((close) => (
+            <LocationPickerScreen colors={latest.current.colors} title={title} initial={initial} onDone={close} />
+          )),
+        openNavigationDisplay: () => {
+          void appNavigator.push<void>((close) => <NavigationDisplayScreen colors={latest.current.colors} onClose={() => close()} />);
+        },
+        showMap: () => latest.current.onShowMap(),
+      }),
+  );
+  useEffect(() => {
+    controller.initState();
+    return () => controller.dispose();
+  }, [controller]);
+  const slots = useValue(RoutePlanState.waypoints);
+  const error = useValue(RoutePlanState.error);
+  const result = useValue(RoutePlanState.result);
+
+  return (
+    <Box data-testid="route-planner" sx={{ px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column' }}>
+      <Typography sx={{ fontSize: 12, color: colors.textMuted, mb: 1 }}>
+        Only follows the real charted waterway network — rivers, lakes, channels and sea lanes.
+      </Typography>
+      {slots.map((slot, index) => (
+        <Box key={index}>
+          {index > 0 && <Box aria-hidden sx={{ width: 2, height: 10, bgcolor: colors.border, ml: '21px' }} />}
+          <WaypointRow
+            colors={colors}
+            index={index}
+            slot={slot}
+            count={slots.length}
+            onPick={() => void controller._pickWaypoint(index)}
+            onRemove={() => controller.removeWaypointSlot(index)}
+          />
+        </Box>
+      ))}
+      <Button startIcon={<Add />} onClick={() => controller.addWaypointSlot()} sx={{ alignSelf: 'flex-start', color: colors.primary, mt: 0.5 }}>
+        Add waypoint
+      </Button>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'stretch', mt: 0.5 }}>
+        <VesselLine colors={colors} />
+        <PlanButton colors={colors} onPlan={() => void controller._planRoute()} />
+      </Box>
+      {error !== null && (
+        <Typography data-testid="route-error" sx={{ fontSize: 12, color: colors.caution, mt: 0.75 }}>
+          {error}
+        </Typography>
+      )}
+      {result !== null && <RouteResult colors={colors} route={result} onShowMap={onShowMap} onToggle={() => void controller._toggleNavigation()} />}
+    </Box>
+  );
+}
+
+const ROLE_ICONS = {
+  From: <RadioButtonUnchecked sx={{ fontSize: 16 }} />,
+  Via: <MoreVert sx={{ fontSize: 18 }} />,
+  To: <Flag sx={{ fontSize: 18 }} />,
+};
+
+function WaypointRow(props: { colors: AppColors; index: number; slot: Waypoint | null; count: number; onPick: () => void; onRemove: () => void }) {
+  const { colors, index, slot, count, onPick, onRemove } = props;
+  const role = waypointRole(index, count);
+  return (
+    <Box
+      data-testid="waypoint-row"
+      data-role={role}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.75, borderRadius: 2, bgcolor: colors.surface, border: `1px solid ${colors.border}` }}
+    >
+      <Box sx={{ color: colors.primary, width: 20, display: 'flex', justifyContent: 'center' }}>{ROLE_ICONS[role]}</Box>
+      <ButtonBase onClick={onPick} aria-label={`${role}: ${slot?.label ?? 'Tap to set location'}`} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left' }}>
+        <Box sx={{ minWidth: 0, width: '100%' }}>
+          <Typography sx={{ fontSize: 11, color: colors.textFaint }}>{role}</Typography>
+          <Typography noWrap sx={{ fontSize: 14, color: slot ? colors.text : colors.textMuted, fontStyle: slot ? 'normal' : 'italic' }}>
+            {slot?.label ?? 'Tap to set location'}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      {role === 'Via' && (
+        <IconButton size="small" aria-label="Remove this stop" onClick={onRemove} sx={{ color: colors.textMuted }}>
+          <Close fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+function VesselLine({ colors }: { colors: AppColors }) {
+  useValue(VesselProfileStore.vessels);
+  useValue(VesselProfileStore.activeId);
+  const vessel = VesselProfileStore.active;
+  return (
+    <ButtonBase
+      data-testid="vessel-line"
+      onClick={() => void showVesselManager()}
+      sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, borderRadius: 2, bgcolor: colors.surface, border: `1px solid ${colors.border}` }}
+    >
+      {vessel !== null && <VesselTypeIcon type={vessel.type} color={colors.primary} size={22} />}
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, color: colors.text }}>
+        {vesselLine(vessel)}
+      </Typography>
+      <Edit sx={{ fontSize: 16, color: colors.textMuted }} />
+    </ButtonBase>
+  );
+}
+
+function PlanButton({ colors, onPlan }: { colors: AppColors; onPlan: () => void }) {
+  const planning = useValue(RoutePlanState.isPlanning);
+  return (
+    <Button
+      variant="contained"
+      disabled={planning}
+      onClick={onPlan}
+      startIcon={planning ? <CircularProgress size={16} sx={{ color: '#fff' }} aria-label="Planning" /> : <ForkRight />}
+      sx={{ bgcolor: colors.primary, color: '#fff', '&.Mui-disabled': { bgcolor: colors.primary, color: '#fff', opacity: 0.7 } }}
+    >
+      Plan
+    </Button>
+  );
+}
+
+function RouteResult({ colors, route, onShowMap, onToggle }: { colors: AppColors; route: ChartRoute; onShowMap: () => void; onToggle: () => void }) {
+  useValue(VesselProfileStore.vessels);
+  useValue(VesselProfileStore.activeId);
+  const active = useValue(RouteTrackingState.isActive);
+  const via = waterwaysLine(route);
+  return (
+    <Box
+      data-testid="route-result"
+      sx={{ mt: 1.5, p: 1.5, borderRadius: 2, border: `1px solid ${colors.primary}`, bgcolor: alpha(colors.primary, 0.08), display: 'flex', flexDirection: 'column', gap: 0.75 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontSize: 24, fontWeight: 700, color: colors.primary }}>{plainNumber(route.totalKm)} km</Typography>
+        <Button startIcon={<MapOutlined />} onClick={onShowMap} sx={{ color: colors.primary }}>
+          View on map
+        </Button>
+      </Box>
+      <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{etaLine(route, VesselProfileStore.active)}</Typography>
+      {via !== null && <Typography sx={{ fontSize: 12, color: colors.text }}>{via}</Typography>}
+      {route.warnings.map((warning, index) => (
+        <Box key={index} sx={{ display: 'flex', gap: 0.75, alignItems: 'flex-start', color: colors.caution }}>
+          <WarningAmber sx={{ fontSize: 16, mt: '1px' }} />
+          <Typography sx={{ fontSize: 12 }}>{warning}</Typography>
+        </Box>
+      ))}
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={active ? <StopCircleOutlined /> : <Navigation />}
+        onClick={onToggle}
+        sx={{ mt: 0.5, bgcolor: active ? colors.caution : colors.primary, color: '#fff' }}
+      >
+        {active ? 'Stop Navigation' : 'Start Navigation'}
+      </Button>
+      {active && (
+        <Typography sx={{ fontSize: 12, color: colors.textMuted }}>
+          Tracking in the background — you'll be alerted as you approach each item, even with the app closed.
+        </Typography>
+      )}
+    </Box>
+  );
 }
 
 /**
  * The list of everything along the held route, headed "COMING UP — ALONG YOUR ROUTE"; the tab
  * shows it instead of the nearby block while `route` has facilities along it.
  */
-export function RouteComingUp(_props: { route: ChartRoute; colors: AppColors }) {
-  return null;
+export function RouteComingUp({ route, colors }: { route: ChartRoute; colors: AppColors }) {
+  return (
+    <>
+      <SectionHeader title="COMING UP — ALONG YOUR ROUTE" colors={colors} />
+      <Box component="ul" aria-label="Along your route" sx={{ listStyle: 'none', m: 0, px: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        {comingUpEntries(route).map((entry, index) => (
+          <RouteEntryRow key={index} colors={colors} entry={entry} />
+        ))}
+      </Box>
+    </>
+  );
+}
+
+function RouteEntryRow({ colors, entry }: { colors: AppColors; entry: _ComingUpEntry }) {
+  const border = entry.hazard !== null || !entry.facility.verified ? colors.caution : colors.positive;
+  const open = () => {
+    if (entry.hazard !== null) void _showHazardDetail(entry.hazard);
+    else void showFacilityDetail(entry.facility);
+  };
+  return (
+    <Box component="li">
+      <ButtonBase
+        onClick={open}
+        data-testid="route-entry"
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, borderRadius: 2, bgcolor: colors.surface, border: `1.5px solid ${border}` }}
+      >
+        <Box component="span" sx={{ fontSize: 18, width: 24, textAlign: 'center' }}>
+          {routeEntrySymbol(entry)}
+        </Box>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 600, color: colors.text }}>
+          {routeEntryTitle(entry)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: colors.textFaint }}>{routeEntryKm(entry)}</Typography>
+        <ChevronRight sx={{ color: colors.textFaint }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The hazard's sheet: category, place on the route, and its description when there is one. */
+export function _showHazardDetail(hazard: RouteHazard): Promise<void> {
+  return appNavigator.showSheet<never>(() => <HazardSheet hazard={hazard} />).then(() => undefined);
+}
+
+function HazardSheet({ hazard }: { hazard: RouteHazard }) {
+  // From the theme, so the open sheet follows a palette switch.
+  const colors = useTheme().navrell.colors;
+  return (
+    <Box data-testid="hazard-detail" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <WarningAmber sx={{ color: colors.caution }} />
+        <Typography sx={{ fontWeight: 700, color: colors.text }}>{hazard.category}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 12, color: colors.textFaint }}>{hazardPositionLine(hazard)}</Typography>
+      {hazard.description !== null && hazard.description !== '' && (
+        <Typography sx={{ color: colors.textMuted }}>{hazard.description}</Typography>
+      )}
+    </Box>
+  );
 }

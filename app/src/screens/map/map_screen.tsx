@@ -1,8 +1,219 @@
+/**
+ * The Map tab's view: the header, the map with its layers, the banner and the buttons. All
+ * behaviour lives in MapController; this file lays out and forwards taps.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Explore from '@mui/icons-material/Explore';
+import GpsFixed from '@mui/icons-material/GpsFixed';
+import GpsNotFixed from '@mui/icons-material/GpsNotFixed';
+import LayersOutlined from '@mui/icons-material/LayersOutlined';
+import LocalGasStationOutlined from '@mui/icons-material/LocalGasStationOutlined';
+import MyLocation from '@mui/icons-material/MyLocation';
+import Navigation from '@mui/icons-material/Navigation';
+import ZoomIn from '@mui/icons-material/ZoomIn';
+import { appConfig } from '../../config';
+import { appNavigator, showSheet } from '../../core/app_navigator';
+import { useValue } from '../../core/value_notifier';
+import { RoutePlanState } from '../../data/route_plan';
+import type { AppColors } from '../../theme/app_theme';
+import { MapViewBox } from '../../widgets/map_view/MapViewBox';
+import type { MapView } from '../../widgets/map_view/map_view';
+import { materialSymbolSvg } from '../../widgets/map_view/material_symbols';
+import { basemapAttribution, SEAMARK_ATTRIBUTION, seamarkTemplate } from '../../widgets/map_view/tile_templates';
 import { ScreenFrame } from '../../widgets/screen_frame';
-import { TabTopBar } from '../../widgets/tab_top_bar';
+import { TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
+import { showZoomSlider } from '../../widgets/zoom_slider_dialog';
+import { ReportScreen } from '../report/report_screen';
 import type { TabScreenProps } from '../tab_screen_props';
+import { LayersSheet } from './layers_sheet';
+import { INITIAL_CENTER, INITIAL_ZOOM, MapController, type MapSheet, type MapSheetAction } from './map_controller';
+import { defaultMapDependencies } from './map_dependencies_default';
+import {
+  aisFeatures, clusterFeatures, facilityFeatures, LAYER, MAP_LAYERS, ownPositionFeatures, reportFeatures, waterLevelFeatures,
+  WAYPOINT_MARKERS, waypointMarkers,
+} from './map_layers';
+import { AisSheet, FacilitySheet, ReportSheet, WaterLevelSheet } from './map_sheets';
 
-/** Placeholder until the tab is built: its top bar with the palette switch. */
+export const MAP_BACKGROUND = '#E0E0E0';
+const ROUTE_LINE_WIDTH_PX = 4;
+
+function renderSheet(sheet: MapSheet, colors: AppColors, controller: MapController, close: (action?: MapSheetAction) => void) {
+  switch (sheet.kind) {
+    case 'facility': return <FacilitySheet colors={colors} facility={sheet.facility} close={close} />;
+    case 'waterLevel': return <WaterLevelSheet colors={colors} station={sheet.station} openedAtMs={sheet.openedAtMs} />;
+    case 'ais': return <AisSheet colors={colors} vessel={sheet.vessel} />;
+    case 'report': return <ReportSheet colors={colors} report={sheet.report} close={close} />;
+    case 'layers': return <LayersSheet colors={colors} controller={controller} />;
+  }
+}
+
+/** The controller lives as long as the tab; the palette in force is read when an overlay opens. */
+function useMapController(colorsRef: { current: AppColors }): MapController {
+  const [controller] = useState(() => {
+    const created: MapController = new MapController(defaultMapDependencies({
+      openSheet: (sheet) => showSheet<MapSheetAction>((close) => renderSheet(sheet, colorsRef.current, created, close)),
+      openZoomDialog: () => showZoomSlider({
+        colors: colorsRef.current,
+        initialZoom: created.state.value.zoomSlider ?? INITIAL_ZOOM,
+        onZoom: (zoom) => created.onZoomSliderChange(zoom),
+      }),
+      openReportForm: (request) => appNavigator.push<boolean>((close) => (
+        <ReportScreen
+          colors={colorsRef.current}
+          position={request.position}
+          facilityId={request.facilityId}
+          initialName={request.initialName}
+          initialChannel={request.initialChannel ?? undefined}
+          initialType={request.initialType}
+          onDone={close}
+        />
+      )),
+    }));
+    return created;
+  });
+  useEffect(() => {
+    controller.initState();
+    return () => controller.dispose();
+  }, [controller]);
+  return controller;
+}
+
+function waypointElement(icon: 'trip_origin' | 'flag' | 'circle', size: number, color: string): HTMLElement {
+  const box = document.createElement('div');
+  box.style.cssText = 'width:30px;height:30px;display:flex;align-items:center;justify-content:center;pointer-events:none';
+  box.appendChild(materialSymbolSvg(icon, size, color, 'drop-shadow(0 0 4px rgba(0,0,0,0.45))'));
+  return box;
+}
+
 export function MapScreen({ colors, isDark, onToggleTheme }: TabScreenProps) {
-  return <ScreenFrame colors={colors} topBar={<TabTopBar colors={colors} title="Map" isDark={isDark} onToggleTheme={onToggleTheme} />} />;
+  const colorsRef = useMemo(() => ({ current: colors }), []);
+  colorsRef.current = colors;
+  const controller = useMapController(colorsRef);
+  const s = useValue(controller.state);
+  const route = useValue(RoutePlanState.result);
+  const waypoints = useValue(RoutePlanState.waypoints);
+  const [view, setView] = useState<MapView | undefined>(undefined);
+
+  // The first load waits for the map's first frame: the camera must exist.
+  useEffect(() => {
+    if (!view) return;
+    let live = true;
+    const removeListener = view.onEvent((event) => controller._onMapEvent(event));
+    void view.whenLoaded().then(() => { if (live) controller.mapReady(view); });
+    return () => { live = false; removeListener(); };
+  }, [view, controller]);
+
+  useEffect(() => {
+    if (!view) return;
+    view.setRasterTiles(LAYER.basemap, colors.basemapUrl, basemapAttribution(colors.basemapUrl));
+  }, [view, colors]);
+
+  useEffect(() => {
+    if (!view) return;
+    view.setRasterTiles(LAYER.seamarks, s.showSeamarks ? seamarkTemplate(appConfig().seamarkTileBaseUrl) : undefined, SEAMARK_ATTRIBUTION);
+  }, [view, s.showSeamarks]);
+
+  // Each layer is rebuilt when its own inputs change (a follow update redraws only the arrow);
+  // the images are drawn once per id by the map view.
+  const own = useMemo(() => ownPositionFeatures(s, colors), [s.myPosition, s.heading, colors]);
+  const facilities = useMemo(() => facilityFeatures(s, colors), [s.facilities, s.visibleTypes, colors]);
+  const clusters = useMemo(() => clusterFeatures(s, colors), [s.clusters, colors]);
+  const reports = useMemo(() => reportFeatures(s, colors), [s.reports, s.showReports, colors]);
+  const vessels = useMemo(() => aisFeatures(s, colors), [s.aisVessels, s.showAis, colors]);
+  const gauges = useMemo(() => waterLevelFeatures(s, colors), [s.waterLevels, s.showWaterLevels, colors]);
+  useEffect(() => { view?.setPoints(LAYER.ownPosition, own); }, [view, own]);
+  useEffect(() => { view?.setPoints(LAYER.facilities, facilities, (f) => void controller._showFacilityDetail(f)); }, [view, facilities, controller]);
+  useEffect(() => { view?.setPoints(LAYER.clusters, clusters, (c) => controller.onClusterTap(c)); }, [view, clusters, controller]);
+  useEffect(() => { view?.setPoints(LAYER.reports, reports, (r) => void controller._showReportDetail(r)); }, [view, reports, controller]);
+  useEffect(() => { view?.setPoints(LAYER.ais, vessels, (v) => void controller._showAisDetail(v)); }, [view, vessels, controller]);
+  useEffect(() => { view?.setPoints(LAYER.waterLevels, gauges, (w) => void controller._showWaterLevelDetail(w)); }, [view, gauges, controller]);
+
+  useEffect(() => {
+    view?.setLine(LAYER.route, route?.polyline ?? [], { color: colors.info, widthPx: ROUTE_LINE_WIDTH_PX });
+  }, [view, route, colors]);
+
+  useEffect(() => {
+    view?.setMarkers(WAYPOINT_MARKERS, waypointMarkers(waypoints).map((m) => ({
+      lat: m.waypoint.lat, lon: m.waypoint.lon, element: waypointElement(m.icon, m.size, colors.info),
+    })));
+  }, [view, waypoints, colors]);
+
+  const header = (
+    <TabTopBar
+      colors={colors}
+      isDark={isDark}
+      onToggleTheme={onToggleTheme}
+      title={
+        <Box sx={{ display: 'flex', alignItems: 'center', ml: 1 }}>
+          <img src="assets/logo.png" alt="" width={24} height={24} />
+          <Typography component="h1" sx={{ ml: '8px', fontFamily: 'monospace', fontSize: 14, letterSpacing: '1px', fontWeight: 700 }}>
+            NAVRELL
+          </Typography>
+        </Box>
+      }
+      actions={
+        <>
+          <TopBarIconButton
+            tooltip={s.following ? 'Following your position (tap to stop)' : 'Follow my position'}
+            onClick={() => controller._toggleFollow()}
+          >
+            {s.following ? <GpsFixed /> : <GpsNotFixed />}
+          </TopBarIconButton>
+          <TopBarIconButton
+            tooltip={s.headingUp ? 'Heading up (tap for North up)' : 'North up (tap for Heading up)'}
+            onClick={() => controller._toggleHeadingUp()}
+          >
+            {s.headingUp ? <Navigation /> : <Explore />}
+          </TopBarIconButton>
+          <TopBarIconButton tooltip="Find nearest fuel station" onClick={() => void controller._findNearestFuel()}>
+            <LocalGasStationOutlined />
+          </TopBarIconButton>
+          <TopBarIconButton tooltip="Map layers" onClick={() => void controller._showLayerToggles()}>
+            <LayersOutlined />
+          </TopBarIconButton>
+        </>
+      }
+    />
+  );
+
+  return (
+    <ScreenFrame colors={colors} topBar={header} scroll={false}>
+      <MapViewBox
+        onView={setView}
+        options={{ center: INITIAL_CENTER, zoom: INITIAL_ZOOM, rotation: 0, layers: MAP_LAYERS, backgroundColor: MAP_BACKGROUND, testName: 'map' }}
+      />
+      {s.loadError !== null && (
+        <Box
+          role="alert"
+          sx={{ position: 'absolute', top: 12, left: 12, right: 12, borderRadius: '10px', bgcolor: colors.caution, color: '#fff', fontSize: 12, p: '10px' }}
+        >
+          {s.loadError}
+        </Box>
+      )}
+      <Box
+        component="button"
+        aria-label="Report a facility"
+        onClick={() => void controller._openReportForm()}
+        sx={{
+          position: 'absolute', left: 16, bottom: 'calc(36px + env(safe-area-inset-bottom))', border: 0, cursor: 'pointer',
+          bgcolor: colors.primary, color: '#fff', borderRadius: '10px', p: '14px', lineHeight: 0, boxShadow: 4,
+        }}
+      >
+        <Add sx={{ fontSize: 26 }} />
+      </Box>
+      {/* Both corners' buttons sit over the attribution line, which tile policies want readable. */}
+      <Box sx={{ position: 'absolute', right: 16, bottom: 'calc(36px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+        <Fab size="small" aria-label="Zoom" onClick={() => void controller._showZoomSlider()} sx={{ bgcolor: colors.surface, color: colors.primary, '&:hover': { bgcolor: colors.surface } }}>
+          <ZoomIn />
+        </Fab>
+        <Fab aria-label="My location" onClick={() => void controller._locateMe()} sx={{ bgcolor: colors.primary, color: '#fff', '&:hover': { bgcolor: colors.primary } }}>
+          <MyLocation />
+        </Fab>
+      </Box>
+    </ScreenFrame>
+  );
 }

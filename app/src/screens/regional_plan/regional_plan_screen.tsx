@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import MyLocation from '@mui/icons-material/MyLocation';
 import { useEffect, useState } from 'react';
 import { useValue } from '../../core/value_notifier';
@@ -141,7 +142,7 @@ function ChannelCard({ channel, colors }: { channel: Channel; colors: AppColors 
           fontWeight: 700,
           fontSize: 16,
           color: colors.primary,
-          bgcolor: `color-mix(in srgb, ${colors.primary} 10%, transparent)`,
+          bgcolor: alpha(colors.primary, 0.1),
           border: `1px solid ${colors.primarySoft}`,
           borderRadius: 1.5,
           py: 0.75,

@@ -9,7 +9,15 @@ export interface MapViewBoxProps {
 }
 
 /**
- * A box holding one MapView. The options are read once at mount: later camera and layer
+ * A box holding one MapView. A picker page, for instance:
+ *
+ *   const [view, setView] = useState<MapView>();
+ *   <MapViewBox onView={setView} options={{ center, zoom: 13, layers: [{ id: 'basemap', kind: 'raster' },
+ *     { id: 'seamarks', kind: 'raster' }], backgroundColor: '#E0E0E0', testName: 'picker' }} />
+ *   useEffect(() => { view?.setRasterTiles('basemap', colors.basemapUrl, basemapAttribution(colors.basemapUrl)); }, [view, colors]);
+ *   ... view.camera().center when confirming; view.moveTo(hit, 13) for a search hit.
+ *
+ * Zoom levels are those of 256-pixel tile maps throughout. The options are read once at mount: later camera and layer
  * changes go through the view itself, never through re-rendering this box.
  */
 export function MapViewBox({ options, onView, style }: MapViewBoxProps) {

@@ -109,6 +109,7 @@ export interface HtmlMarker {
   readonly element: HTMLElement;
   /** Degrees clockwise from map north. */
   readonly rotation?: number;
+  readonly onTap?: () => void;
 }
 
 export type LayerSpec =

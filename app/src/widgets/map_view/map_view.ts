@@ -29,6 +29,14 @@ type Listener = (event: MapEvent) => void;
 type TapHandler = (data: unknown) => void;
 
 const TILE_SIZE_PX = 256;
+/**
+ * Zoom levels here are those of 256-pixel tile maps (the tile servers', the backend's
+ * clustering and every zoom the screens name). The library's world is 512 pixels wide at its
+ * zoom 0, one level off: its zoom z shows what a 256-pixel map shows at z + 1.
+ */
+const ZOOM_OFFSET = 1;
+const toLibreZoom = (zoom: number) => zoom - ZOOM_OFFSET;
+const fromLibreZoom = (zoom: number) => zoom + ZOOM_OFFSET;
 const TILE_MAX_ZOOM = 19;
 /** Half the side of the square searched around a tap; fingers are wider than pixels. */
 const TAP_SLOP_PX = 6;
@@ -69,7 +77,10 @@ export class MapView implements MapCamera {
       container: options.container,
       style,
       center: [options.center.lon, options.center.lat],
-      zoom: options.zoom,
+      zoom: toLibreZoom(options.zoom),
+      // No limits of the camera's own beyond what the library can draw (256-pixel zoom 0…23).
+      minZoom: toLibreZoom(0),
+      maxZoom: toLibreZoom(23),
       bearing: -(options.rotation ?? 0),
       // Rotation is free: no snapping back to north near 0°, and no tilting.
       bearingSnap: 0,
@@ -101,7 +112,7 @@ export class MapView implements MapCamera {
 
   camera(): CameraState {
     const c = this.map.getCenter();
-    return { center: { lat: c.lat, lon: c.lng }, zoom: this.map.getZoom(), rotation: -this.map.getBearing() };
+    return { center: { lat: c.lat, lon: c.lng }, zoom: fromLibreZoom(this.map.getZoom()), rotation: -this.map.getBearing() };
   }
 
   visibleBounds(): Bounds {
@@ -110,7 +121,7 @@ export class MapView implements MapCamera {
   }
 
   moveTo(center: LatLng, zoom: number): void {
-    this.asApp(() => this.map.jumpTo({ center: [center.lon, center.lat], zoom }));
+    this.asApp(() => this.map.jumpTo({ center: [center.lon, center.lat], zoom: toLibreZoom(zoom) }));
   }
 
   rotateTo(rotation: number): void {
@@ -120,7 +131,7 @@ export class MapView implements MapCamera {
   fitBounds(bounds: Bounds, paddingPx: number, maxZoom?: number): void {
     this.asApp(() => this.map.fitBounds([[bounds.west, bounds.south], [bounds.east, bounds.north]], {
       padding: paddingPx, bearing: this.map.getBearing(), animate: false, linear: true,
-      ...(maxZoom === undefined ? {} : { maxZoom }),
+      ...(maxZoom === undefined ? {} : { maxZoom: toLibreZoom(maxZoom) }),
     }));
   }
 
@@ -193,10 +204,19 @@ export class MapView implements MapCamera {
   /** Replaces a group of DOM markers; they are drawn over every layer. */
   setMarkers(groupId: string, markers: readonly HtmlMarker[]): void {
     for (const old of this.markerGroups.get(groupId) ?? []) old.remove();
-    this.markerGroups.set(groupId, markers.map((m) =>
-      new Marker({ element: m.element, rotation: m.rotation ?? 0, rotationAlignment: 'map', pitchAlignment: 'map' })
+    this.markerGroups.set(groupId, markers.map((m) => {
+      const onTap = m.onTap;
+      if (onTap) {
+        m.element.addEventListener('click', (event) => {
+          // The tap is the marker's: the map under it must not see it as a tap on its layers.
+          event.stopPropagation();
+          onTap();
+        });
+      }
+      return new Marker({ element: m.element, rotation: m.rotation ?? 0, rotationAlignment: 'map', pitchAlignment: 'map' })
         .setLngLat([m.lon, m.lat])
-        .addTo(this.map)));
+        .addTo(this.map);
+    }));
   }
 
   /** Tells the map its box changed size (the library only watches the window). */
@@ -321,6 +341,8 @@ export class MapView implements MapCamera {
       markerCount: (groupId: string) => this.markerGroups.get(groupId)?.length ?? 0,
       rasterTemplate: (layerId: string) => this.rasterTemplates.get(layerId),
       isIdle: () => this.map.loaded() && !this.map.isMoving(),
+      /** A camera move made as the app makes them (reloads nothing by itself). */
+      moveTo: (lat: number, lon: number, zoom: number) => this.moveTo({ lat, lon }, zoom),
     };
   }
 }

@@ -17,8 +17,8 @@ export const DARK_BASEMAP_PATH = '/ArcGIS/rest/services/Canvas/World_Dark_Gray_B
 export const SEAMARK_PATH = '/seamark/{z}/{x}/{y}.png';
 
 export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
-export const DARK_BASEMAP_ATTRIBUTION = 'Esri, © OpenStreetMap contributors';
-export const SEAMARK_ATTRIBUTION = 'Seamarks © OpenSeaMap contributors';
+export const DARK_BASEMAP_ATTRIBUTION = '© Esri, OpenStreetMap contributors';
+export const SEAMARK_ATTRIBUTION = 'Seamarks © OpenSeaMap';
 
 export function seamarkTemplate(seamarkBaseUrl: string): string {
   return seamarkBaseUrl.replace(/\/$/, '') + SEAMARK_PATH;

@@ -1,0 +1,132 @@
+/**
+ * The route planner's operations. Its state is the process-wide route plan, the vessels and the
+ * tracking flag; this class only calls their operations in the right order and opens the pages
+ * and messages that go with them.
+ */
+import type { ChartRoute } from '../../data/route';
+import { RoutePlanState, type Waypoint } from '../../data/route_plan';
+import { VesselProfileStore, type Vessel } from '../../data/vessel_profile';
+import { RouteTrackingService, RouteTrackingState } from '../../services/route_tracking_service';
+import { messageBar as defaultMessageBar, type MessageBar } from '../../widgets/message_bar';
+import { NO_VESSEL_SPEED_KMH, pickerTitle, waypointRole } from './route_planner_texts';
+
+export const PERMISSION_REFUSED_MESSAGE = 'Background location access is needed for navigation to keep alerting you with the app closed.';
+
+/** Route planning as the planner uses it (RoutePlanState by default). */
+export interface RoutePlan {
+  waypoints(): readonly (Waypoint | null)[];
+  result(): ChartRoute | null;
+  setWaypoint(index: number, waypoint: Waypoint): void;
+  addWaypointSlot(): void;
+  removeWaypointSlot(index: number): void;
+  planRoute(airDraftM: number | null, speedKmh: number): Promise<void>;
+}
+
+export interface RouteTracking {
+  isActive(): boolean;
+  requestPermissions(): Promise<boolean>;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface RoutePlannerDependencies {
+  plan: RoutePlan;
+  tracking: RouteTracking;
+  activeVessel: () => Vessel | null;
+  /** Opens the location picker with a title and the slot's waypoint; undefined when left without one. */
+  pickLocation: (title: string, initial: Waypoint | null) => Promise<Waypoint | undefined>;
+  /** Opens the navigation display on top of the shell, without waiting for it. */
+  openNavigationDisplay: () => void;
+  /** Selects the Map tab. */
+  showMap: () => void;
+  messageBar: MessageBar;
+}
+
+export const routePlanState: RoutePlan = {
+  waypoints: () => RoutePlanState.waypoints.value,
+  result: () => RoutePlanState.result.value,
+  setWaypoint: (index, waypoint) => RoutePlanState.setWaypoint(index, waypoint),
+  addWaypointSlot: () => RoutePlanState.addWaypointSlot(),
+  removeWaypointSlot: (index) => RoutePlanState.removeWaypointSlot(index),
+  planRoute: (airDraftM, speedKmh) => RoutePlanState.planRoute(airDraftM, speedKmh),
+};
+
+export const routeTracking: RouteTracking = {
+  isActive: () => RouteTrackingState.isActive.value,
+  requestPermissions: () => RouteTrackingService.requestPermissions(),
+  start: () => RouteTrackingService.start(),
+  stop: () => RouteTrackingService.stop(),
+};
+
+export class RoutePlannerController {
+  mounted = false;
+  private readonly deps: RoutePlannerDependencies;
+
+  constructor(
+    deps: Partial<RoutePlannerDependencies> &
+      Pick<RoutePlannerDependencies, 'pickLocation' | 'openNavigationDisplay' | 'showMap'>,
+  ) {
+    this.deps = {
+      plan: deps.plan ?? routePlanState,
+      tracking: deps.tracking ?? routeTracking,
+      activeVessel: deps.activeVessel ?? (() => VesselProfileStore.active),
+      messageBar: deps.messageBar ?? defaultMessageBar,
+      pickLocation: deps.pickLocation,
+      openNavigationDisplay: deps.openNavigationDisplay,
+      showMap: deps.showMap,
+    };
+  }
+
+  initState(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  addWaypointSlot(): void {
+    this.deps.plan.addWaypointSlot();
+  }
+
+  removeWaypointSlot(index: number): void {
+    this.deps.plan.removeWaypointSlot(index);
+  }
+
+  /** Lets the skipper pick a slot's position; leaving the picker without one keeps the slot. */
+  async _pickWaypoint(index: number): Promise<void> {
+    const slots = this.deps.plan.waypoints();
+    const title = pickerTitle(waypointRole(index, slots.length));
+    const waypoint = await this.deps.pickLocation(title, slots[index] ?? null);
+    if (waypoint !== undefined) this.deps.plan.setWaypoint(index, waypoint);
+  }
+
+  /**
+   * Navigation on the old route ends first; then the plan for the active vessel (10 km/h and no
+   * air draft without one). The Map tab comes forward whenever a route is held afterwards, also
+   * the earlier one after a refused validation.
+   */
+  async _planRoute(): Promise<void> {
+    const { plan, tracking } = this.deps;
+    if (tracking.isActive()) await tracking.stop();
+    const vessel = this.deps.activeVessel();
+    await plan.planRoute(vessel?.airDraftM ?? null, vessel?.cruiseSpeedKmh ?? NO_VESSEL_SPEED_KMH);
+    if (plan.result() !== null) this.deps.showMap();
+  }
+
+  async _toggleNavigation(): Promise<void> {
+    const { tracking } = this.deps;
+    if (tracking.isActive()) {
+      await tracking.stop();
+      return;
+    }
+    const allowed = await tracking.requestPermissions();
+    if (!this.mounted) return;
+    if (!allowed) {
+      this.deps.messageBar.showMessage(PERMISSION_REFUSED_MESSAGE);
+      return;
+    }
+    await tracking.start();
+    if (this.mounted) this.deps.openNavigationDisplay();
+  }
+}

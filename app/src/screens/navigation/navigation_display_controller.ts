@@ -1,0 +1,184 @@
+/**
+ * The live trip screen's state: its own position stream (independent of the background tracker)
+ * and the 30-second refresh of the channel to use here and the nearest water-level gauge.
+ */
+import { oneDecimal } from '../../core/number_format';
+import { ValueNotifier } from '../../core/value_notifier';
+import { facilitiesRepository, type Facility } from '../../data/facilities';
+import { resolveGeoContext } from '../../data/geo_context';
+import { regionsRepository, type RegionPlan } from '../../data/regions';
+import { waterLevelRepository, type WaterLevelStation } from '../../data/water_level';
+import { platform } from '../../platform';
+import type { CancelStream, GeoPosition, LocationService } from '../../platform/location';
+import type { CancelTimer, Clock, Timers } from '../../platform/timers';
+import { RouteTrackingService } from '../../services/route_tracking_service';
+
+export const REFRESH_PERIOD_MS = 30_000;
+export const POSITION_DISTANCE_FILTER_M = 10;
+/** A nearest facility farther than this says nothing about the channel here. */
+export const CHANNEL_FACILITY_RANGE_KM = 300;
+/** Half the side of the box searched for water-level gauges. */
+export const WATER_LEVEL_SEARCH_KM = 15;
+export const KM_PER_DEGREE_LATITUDE = 111.32;
+export const DEFAULT_REGION = 'DEFAULT';
+
+export interface NavigationDisplayState {
+  readonly position: GeoPosition | null;
+  readonly currentChannel: string | null;
+  readonly channelVerified: boolean;
+  /** Where the channel comes from; empty until the first look-up succeeded. */
+  readonly channelSource: string;
+  readonly waterLevel: WaterLevelStation | null;
+}
+
+export const initialNavigationDisplayState: NavigationDisplayState = Object.freeze({
+  position: null,
+  currentChannel: null,
+  channelVerified: true,
+  channelSource: '',
+  waterLevel: null,
+});
+
+export interface NavigationDisplaySources {
+  nearestFacilities(lat: number, lon: number, limit: number): Promise<readonly Facility[]>;
+  geoContext(lat: number, lon: number): Promise<{ countryCode: string; context: string }>;
+  channelPlan(code: string, context: string): Promise<RegionPlan>;
+  waterLevels(west: number, south: number, east: number, north: number): Promise<readonly WaterLevelStation[]>;
+}
+
+export const backendSources: NavigationDisplaySources = {
+  nearestFacilities: (lat, lon, limit) => facilitiesRepository.getNearest(lat, lon, limit),
+  geoContext: (lat, lon) => resolveGeoContext(lat, lon),
+  channelPlan: (code, context) => regionsRepository.getPlan(code, context),
+  waterLevels: (west, south, east, north) => waterLevelRepository.getInBbox(west, south, east, north),
+};
+
+export interface NavigationDisplayDependencies {
+  location: LocationService;
+  timers: Timers;
+  clock: Clock;
+  sources: NavigationDisplaySources;
+  stopTracking: () => Promise<void>;
+}
+
+export class NavigationDisplayController {
+  readonly state = new ValueNotifier<NavigationDisplayState>(initialNavigationDisplayState);
+  mounted = false;
+  private _positionSubscription: CancelStream | null = null;
+  private _refreshTimer: CancelTimer | null = null;
+  private readonly deps: NavigationDisplayDependencies;
+
+  constructor(deps: Partial<NavigationDisplayDependencies> = {}) {
+    this.deps = {
+      location: deps.location ?? platform.location,
+      timers: deps.timers ?? platform.timers,
+      clock: deps.clock ?? platform.clock,
+      sources: deps.sources ?? backendSources,
+      stopTracking: deps.stopTracking ?? (() => RouteTrackingService.stop()),
+    };
+  }
+
+  get location(): LocationService {
+    return this.deps.location;
+  }
+
+  get clock(): Clock {
+    return this.deps.clock;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this._positionSubscription = this.deps.location.watchPosition(
+      { accuracy: 'high', distanceFilterM: POSITION_DISTANCE_FILTER_M },
+      (position) => {
+        if (this.mounted) this.update({ position });
+      },
+      // Errors are ignored; the stream goes on.
+      () => undefined,
+    );
+    void this._refreshLiveInfo();
+    this._refreshTimer = this.deps.timers.periodic(REFRESH_PERIOD_MS, () => void this._refreshLiveInfo());
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._positionSubscription?.();
+    this._positionSubscription = null;
+    this._refreshTimer?.();
+    this._refreshTimer = null;
+  }
+
+  /** The top bar's stop: ends background alerts; the screen stays open and running. */
+  async stopBackgroundAlerts(): Promise<void> {
+    await this.deps.stopTracking();
+  }
+
+  /** Channel and gauge for the last position; nothing at all while no position is known. */
+  async _refreshLiveInfo(): Promise<void> {
+    const position = this.state.value.position;
+    if (position === null) return;
+    await Promise.all([this.refreshChannel(position), this.refreshWaterLevel(position)]);
+  }
+
+  private async refreshChannel(position: GeoPosition): Promise<void> {
+    try {
+      const { sources, location } = this.deps;
+      const { latitude: lat, longitude: lon } = position;
+      const nearest = (await sources.nearestFacilities(lat, lon, 1))[0];
+      if (!this.mounted) return;
+      if (nearest !== undefined) {
+        const km = location.distanceBetween(lat, lon, nearest.lat, nearest.lon) / 1000;
+        if (km <= CHANNEL_FACILITY_RANGE_KM) {
+          this.update({
+            currentChannel: nearest.shortChannel,
+            channelVerified: nearest.verified,
+            channelSource: `${nearest.name} · ${oneDecimal(km)} km`,
+          });
+          return;
+        }
+      }
+      const geo = await sources.geoContext(lat, lon);
+      if (!this.mounted) return;
+      const code = geo.countryCode === '' ? DEFAULT_REGION : geo.countryCode;
+      let plan: RegionPlan;
+      try {
+        plan = await sources.channelPlan(code, geo.context);
+      } catch {
+        plan = await sources.channelPlan(DEFAULT_REGION, geo.context);
+      }
+      if (!this.mounted) return;
+      this.update({
+        currentChannel: plan.primary.ch,
+        channelVerified: true,
+        channelSource: `${plan.regionName} · ${plan.primary.label}`,
+      });
+    } catch {
+      // Live information only enriches the screen: a failure keeps what it shows.
+    }
+  }
+
+  private async refreshWaterLevel(position: GeoPosition): Promise<void> {
+    try {
+      const { latitude: lat, longitude: lon } = position;
+      const halfHeight = WATER_LEVEL_SEARCH_KM / KM_PER_DEGREE_LATITUDE;
+      const halfWidth = WATER_LEVEL_SEARCH_KM / (Math.cos((lat * Math.PI) / 180) * KM_PER_DEGREE_LATITUDE);
+      const stations = await this.deps.sources.waterLevels(lon - halfWidth, lat - halfHeight, lon + halfWidth, lat + halfHeight);
+      let nearest: WaterLevelStation | null = null;
+      let best = Infinity;
+      for (const station of stations) {
+        const d = this.deps.location.distanceBetween(lat, lon, station.lat, station.lon);
+        if (d < best) {
+          best = d;
+          nearest = station;
+        }
+      }
+      if (nearest !== null && this.mounted) this.update({ waterLevel: nearest });
+    } catch {
+      // As above: keep the earlier gauge.
+    }
+  }
+
+  private update(changes: Partial<NavigationDisplayState>): void {
+    this.state.value = { ...this.state.value, ...changes };
+  }
+}

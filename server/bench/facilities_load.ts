@@ -1,0 +1,218 @@
+// Load on the real server (a child process on 127.0.0.1) with a synthetic store of 100,000
+// facilities: the viewport query at zooms 6, 10 and 14 and the nearest query, each compared
+// with a trivial JSON route measured in the same run, and the server's resident memory.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FACILITY_TYPES } from '../src/facility_types.js';
+import { openDatabase } from '../src/store/db.js';
+import { FacilitiesStore, type NewFacility } from '../src/store/facilities_store.js';
+import type { Benchmark } from './run_all.js';
+
+const FACILITY_COUNT = 100_000;
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
+const CONNECTIONS = 10;
+/** Load generator threads: one thread cannot read large answers as fast as the server writes them. */
+const LOAD_WORKERS = 3;
+const RSS_LIMIT_MB = 300;
+const MIN_THROUGHPUT_RATIO = 0.5;
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A deterministic pseudo-random sequence, so every run measures the same store. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** Waterway towns as hubs: most facilities crowd round them, the rest spread over Europe. */
+const hubRandom = random(1000);
+export const HUBS = Array.from({ length: 60 }, () => ({ lat: 44 + hubRandom() * 12, lon: -2 + hubRandom() * 26 }));
+
+export function syntheticFacilities(): NewFacility[] {
+  const next = random(42);
+  const gauss = () => Math.sqrt(-2 * Math.log(next() + 1e-12)) * Math.cos(2 * Math.PI * next());
+  return Array.from({ length: FACILITY_COUNT }, (_, i) => {
+    const hub = HUBS[Math.floor(next() * HUBS.length)];
+    const spread = next() < 0.2;
+    const type = FACILITY_TYPES[Math.floor(next() * FACILITY_TYPES.length)];
+    return {
+      name: `Synthetic ${type} ${i}`,
+      type,
+      ch: i % 3 === 0 ? String(10 + (i % 60)) : null,
+      verified: false,
+      note: i % 7 === 0 ? 'Synthetic note for the load benchmark' : null,
+      speedKmh: type === 'speed_restriction' ? 12 : null,
+      lat: spread ? 43 + next() * 13 : hub.lat + gauss() * 0.25,
+      lon: spread ? -5 + next() * 30 : hub.lon + gauss() * 0.35,
+      clearanceHeightM: type === 'bridge' ? 4 + next() * 6 : null,
+      lockLengthM: type === 'lock' ? 80 + next() * 110 : null,
+      lockWidthM: type === 'lock' ? 9 + next() * 5 : null,
+      source: 'synthetic',
+    };
+  });
+}
+
+/** A phone viewport (412 × 860 px) centred on a position at a zoom, as west,south,east,north. */
+function viewport(lat: number, lon: number, zoom: number): string {
+  const degPerPx = 360 / (256 * 2 ** zoom);
+  const halfW = (412 / 2) * degPerPx;
+  const halfH = (860 / 2) * degPerPx * Math.cos((lat * Math.PI) / 180);
+  return [lon - halfW, lat - halfH, lon + halfW, lat + halfH].map((v) => v.toFixed(5)).join(',');
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function residentMb(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
+    try {
+      if ((await fetch(`${base}/config.json`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start within 30 s');
+}
+
+/** CPU seconds the process has used so far (user + system; Linux counts in 1/100 s). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+interface Measured {
+  name: string;
+  rps: number;
+  p99: number;
+  /** The server's CPU use during the run: near 100 % means the server, not the load, set the pace. */
+  serverCpuPercent: number;
+  failures: number;
+}
+
+async function measure(base: string, pid: number, name: string, paths: string[]): Promise<Measured> {
+  const cpuBefore = cpuSeconds(pid);
+  const started = performance.now();
+  const result = await autocannon({
+    url: base,
+    connections: CONNECTIONS,
+    workers: LOAD_WORKERS,
+    duration: DURATION_S,
+    requests: paths.map((path) => ({ method: 'GET', path })),
+  });
+  const serverCpuPercent = (100 * (cpuSeconds(pid) - cpuBefore)) / ((performance.now() - started) / 1000);
+  return {
+    name,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    serverCpuPercent,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'navrell-bench-'));
+  const dbPath = join(dir, 'navrell.db');
+  let child: ChildProcess | undefined;
+  try {
+    const started = Date.now();
+    const db = openDatabase(dbPath);
+    new FacilitiesStore(db).insertMany(syntheticFacilities());
+    db.close();
+    console.log(`store: ${FACILITY_COUNT.toLocaleString('en')} synthetic facilities written in ${Date.now() - started} ms`);
+
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        NAVRELL_DB: dbPath,
+        NAVRELL_SEED_DIR: dir,
+        NAVRELL_APP_DIST: join(dir, 'no-app'),
+        NAVRELL_LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    await waitUntilUp(base, child);
+    const pid = child.pid!;
+    const idle = residentMb(pid);
+
+    // The first facility query builds the indexes; time it apart from the load.
+    const hub = HUBS[0];
+    const indexStart = Date.now();
+    await fetch(`${base}/api/facilities?bbox=${viewport(hub.lat, hub.lon, 10)}&zoom=10`);
+    const indexMs = Date.now() - indexStart;
+    const loaded = residentMb(pid);
+
+    const views = (zoom: number) =>
+      HUBS.slice(0, 12).map((h, i) => `/api/facilities?bbox=${viewport(h.lat + (i % 3) * 0.05, h.lon, zoom)}&zoom=${zoom}`);
+    const sizes = async (paths: string[]) => {
+      const lengths = await Promise.all(paths.map(async (p) => ((await (await fetch(base + p)).json()) as unknown[]).length));
+      return `${Math.min(...lengths)}–${Math.max(...lengths)} elements`;
+    };
+
+    const trivial = await measure(base, pid, 'trivial JSON (/config.json)', ['/config.json']);
+    const rows: Array<Measured & { answer: string }> = [{ ...trivial, answer: 'settings object' }];
+    for (const zoom of [6, 10, 14]) {
+      const paths = views(zoom);
+      rows.push({ ...(await measure(base, pid, `viewport, zoom ${zoom}`, paths)), answer: await sizes(paths) });
+    }
+    const nearPaths = HUBS.slice(0, 12).map((h, i) => `/api/facilities?near=${h.lat},${h.lon}&limit=30${i % 2 ? '&type=lock' : ''}`);
+    rows.push({ ...(await measure(base, pid, 'nearest, limit 30', nearPaths)), answer: await sizes(nearPaths) });
+    const after = residentMb(pid);
+    // V8 hands unused heap back to the system some seconds after a burst of work.
+    await new Promise((r) => setTimeout(r, 10_000));
+    const settled = residentMb(pid);
+
+    console.log(`index built on first query in ${indexMs} ms`);
+    console.log(
+      `\n${'query'.padEnd(28)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)} ${'× trivial'.padStart(10)} ${'p99 × triv.'.padStart(12)} ${'server CPU'.padStart(11)}  answer`,
+    );
+    for (const r of rows) {
+      console.log(
+        `${r.name.padEnd(28)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(7)} ` +
+          `${(r.rps / trivial.rps).toFixed(2).padStart(10)} ${(r.p99 / Math.max(trivial.p99, 1)).toFixed(2).padStart(12)} ` +
+          `${`${r.serverCpuPercent.toFixed(0)} %`.padStart(11)}  ${r.answer}${r.failures ? `  (${r.failures} failed)` : ''}`,
+      );
+    }
+    console.log(
+      `\nserver RSS: ${idle.rss.toFixed(0)} MB before the first query (peak ${idle.peak.toFixed(0)} MB), ${loaded.rss.toFixed(0)} MB (peak ${loaded.peak.toFixed(0)} MB) with the ${FACILITY_COUNT.toLocaleString('en')} facilities indexed, ${after.rss.toFixed(0)} MB after the load, ${settled.rss.toFixed(0)} MB 10 s later (peak ${after.peak.toFixed(0)} MB)`,
+    );
+    const slow = rows.slice(1).filter((r) => r.rps / trivial.rps < MIN_THROUGHPUT_RATIO);
+    console.log(
+      `targets: throughput ≥ ${MIN_THROUGHPUT_RATIO} × trivial: ${slow.length ? `MISSED by ${slow.map((r) => r.name).join(', ')}` : 'met'}; ` +
+        `RSS < ${RSS_LIMIT_MB} MB with the facilities indexed: ${loaded.rss < RSS_LIMIT_MB ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    child?.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const facilitiesLoadBenchmark: Benchmark = { name: 'facilities under load (100,000 in the store)', run };
