@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { mapTab } from '../support/map_driver';
 import { given, pointsAlong, trip } from '../support/trip';
 
 // The embedded geocoder knows both cities; the seeded network joins them by the Nieuwe Maas and
@@ -14,6 +15,8 @@ test.beforeEach(async ({ request }) => {
 
 test.describe('a trip from Rotterdam to Dordrecht', () => {
   test('is planned through the picker, navigated with one alert per item passed, and stopped', async ({ page, context }) => {
+    // Three maps render in software WebGL and the boat sails the whole route: give it room.
+    test.slow();
     await given.notificationsRecorded(context);
     await given.permissions(context, ['geolocation', 'notifications']);
     await given.positionAt(context, ROTTERDAM);
@@ -31,6 +34,10 @@ test.describe('a trip from Rotterdam to Dordrecht', () => {
     expect(sent.waypoints).toEqual([from, to]);
     expect(route.facilitiesAlongRoute.length).toBeGreaterThan(0);
     await expect(page.getByRole('tabpanel', { name: 'Map' })).toBeVisible();
+    // The Map tab draws the planned line and the two waypoints.
+    const map = mapTab(page);
+    await expect.poll(() => map.renderedCount('route'), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await map.markerCount('waypoints')).toBe(2);
 
     await page.getByRole('navigation').getByRole('button', { name: 'Info & Route', exact: true }).click();
     await expect(t.result).toContainText(`${route.totalKm} km`);

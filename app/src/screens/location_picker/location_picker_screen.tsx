@@ -32,8 +32,8 @@ import { MapViewBox } from '../../widgets/map_view/MapViewBox';
 import { basemapAttribution, SEAMARK_ATTRIBUTION, seamarkTemplate } from '../../widgets/map_view/tile_templates';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BackButton, TabTopBar } from '../../widgets/tab_top_bar';
+import { showZoomSlider, ZOOM_SLIDER_MAX, ZOOM_SLIDER_MIN } from '../../widgets/zoom_slider_dialog';
 import { LocationPickerController } from './location_picker_controller';
-import { showZoomSliderDialog } from './zoom_slider_dialog';
 
 const BASEMAP_LAYER = 'basemap';
 const SEAMARK_LAYER = 'seamarks';
@@ -50,7 +50,16 @@ export function LocationPickerScreen({ colors, title, initial, onDone }: Locatio
   const colorsRef = useRef(colors);
   colorsRef.current = colors;
   const [controller] = useState(
-    () => new LocationPickerController(initial, { showZoomDialog: (camera) => showZoomSliderDialog(camera, colorsRef.current) }),
+    () =>
+      new LocationPickerController(initial, {
+        showZoomDialog: (camera) =>
+          showZoomSlider({
+            colors: colorsRef.current,
+            // The camera has no zoom limits of its own; the slider starts from what it can show.
+            initialZoom: Math.min(ZOOM_SLIDER_MAX, Math.max(ZOOM_SLIDER_MIN, camera.camera().zoom)),
+            onZoom: (zoom) => camera.moveTo(camera.camera().center, zoom),
+          }),
+      }),
   );
   useEffect(() => {
     controller.initState();
