@@ -41,6 +41,7 @@ test.describe('a trip from Rotterdam to Dordrecht', () => {
 
     await page.getByRole('navigation').getByRole('button', { name: 'Info & Route', exact: true }).click();
     await expect(t.result).toContainText(`${route.totalKm} km`);
+    await expect(t.result).toContainText(`ETA ~ ${route.totalHours.toFixed(1)} h at 10.0 km/h`);
     await expect(page.getByRole('list', { name: 'Along your route' })).toBeVisible();
     await given.positionAt(context, route.polyline[0]);
     await t.result.getByRole('button', { name: 'Start Navigation' }).click();
@@ -138,5 +139,37 @@ test.describe('the location picker', () => {
     await expect(picker).toHaveCount(0);
     await expect(t.planner.getByRole('button', { name: 'From: Rotterdam, Netherlands' })).toBeVisible();
     await expect(t.planner.getByRole('button', { name: 'To: Tap to set location' })).toBeVisible();
+  });
+});
+
+test.describe('the route list', () => {
+  test('lists everything along the route by distance and opens each item', async ({ page, context }) => {
+    await given.notificationsRecorded(context);
+    await given.permissions(context, []);
+    const t = trip(page);
+    await t.openApp();
+    await t.pickWaypoint('From', 'Rotterdam', 'Rotterdam, Netherlands', { x: 0, y: 0 });
+    await t.pickWaypoint('To', 'Dordrecht', 'Dordrecht, Netherlands', { x: 0, y: 0 });
+    const { route } = await t.plan();
+    await page.getByRole('navigation').getByRole('button', { name: 'Info & Route', exact: true }).click();
+
+    const hazards = route.hazardsAlongRoute;
+    const expected = [
+      ...route.facilitiesAlongRoute.map((f) => ({ title: f.name, km: f.kmFromStart })),
+      ...hazards.map((h) => ({ title: h.category, km: h.kmFromStart })),
+    ].sort((a, b) => a.km - b.km);
+    const rows = page.getByRole('list', { name: 'Along your route' }).getByTestId('route-entry');
+    await expect(rows).toHaveCount(expected.length);
+    for (const [index, item] of expected.entries()) await expect(rows.nth(index)).toContainText(item.title);
+
+    const facility = route.facilitiesAlongRoute[0];
+    await rows.filter({ hasText: facility.name }).click();
+    await expect(page.getByTestId('facility-detail')).toContainText(facility.name);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('facility-detail')).toHaveCount(0);
+
+    expect(hazards.length).toBeGreaterThan(0);
+    await rows.filter({ hasText: hazards[0].category }).click();
+    await expect(page.getByTestId('hazard-detail')).toContainText(`${hazards[0].kmFromStart} km from the start of your route`);
   });
 });
