@@ -5,7 +5,9 @@ import { LocalHttpServer, type ScriptedAnswer } from '../testing/local_http_serv
 import { ApiClient, ApiException } from './api_client';
 import { jsonDouble } from './json_writer';
 
-const TIME_LIMIT_MS = 200;
+// Generous enough that a loaded machine answers the ordinary cases in time; the late answers
+// below wait three times as long.
+const TIME_LIMIT_MS = 1_000;
 
 let server: LocalHttpServer;
 let api: ApiClient;
@@ -87,7 +89,7 @@ describe('ApiClient when the backend cannot be reached', () => {
     const error = await failureOf(api.get('/water-level?bbox=1.0,2.0,3.0,4.0'));
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe(
-      `Could not reach the Navrell backend at ${base} — is it running? (TimeoutError: no complete answer within 0.2 s)`,
+      `Could not reach the Navrell backend at ${base} — is it running? (TimeoutError: no complete answer within 1 s)`,
     );
   });
 

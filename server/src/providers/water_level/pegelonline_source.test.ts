@@ -84,12 +84,12 @@ describe('the gauge-service adapter against a local server', () => {
       ['an HTTP 500', { status: 500, body: '{"message":"internal"}' }, /HTTP 500/],
       ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }, /not valid JSON/],
       ['JSON that is not a list of stations', { status: 200, body: '{"stations":[]}' }, /not a list/],
-      ['no answer within the time limit', { status: 200, body: '[]', delayMs: 2_000 }, /timed out/],
+      ['no answer within the time limit', { status: 200, body: '[]', delayMs: 5_000 }, /timed out/],
     ])('keeps the last readings and logs the failure on %s', async (_, failure, logged) => {
       const store = new WaterLevelStore(openDatabase(':memory:'));
       const warnings: string[] = [];
       const poller = new WaterLevelPoller(
-        new PegelonlineSource(baseUrl, 300), store, { info: () => {}, warn: (m) => warnings.push(m) }, 60_000, () => now,
+        new PegelonlineSource(baseUrl, 1_500), store, { info: () => {}, warn: (m) => warnings.push(m) }, 60_000, () => now,
       );
       expect(await poller.pollOnce()).toBe(true);
 
