@@ -38,6 +38,15 @@ test.describe('a trip from Rotterdam to Dordrecht', () => {
     const map = mapTab(page);
     await expect.poll(() => map.renderedCount('route'), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await map.markerCount('waypoints')).toBe(2);
+    // ... with the camera fitted to it: its centre inside the route's box.
+    const lats = route.polyline.map((p) => p.lat);
+    const lons = route.polyline.map((p) => p.lon);
+    await expect
+      .poll(async () => {
+        const { center } = await map.camera();
+        return center.lat >= Math.min(...lats) && center.lat <= Math.max(...lats) && center.lon >= Math.min(...lons) && center.lon <= Math.max(...lons);
+      })
+      .toBe(true);
 
     await page.getByRole('navigation').getByRole('button', { name: 'Info & Route', exact: true }).click();
     await expect(t.result).toContainText(`${route.totalKm} km`);
