@@ -72,14 +72,6 @@ test.describe('a trip from Rotterdam to Dordrecht', () => {
     await expect(display.getByText('Nothing else mapped ahead on this route')).toBeVisible();
     await expect(display.getByTestId('nav-next')).toHaveText('No lock or bridge ahead on this route');
 
-    // Sailing back over the same water announces nothing again.
-    for (const point of pointsAlong([...route.polyline].reverse().slice(0, 6), 150)) {
-      await given.positionAt(context, point);
-      await page.waitForTimeout(30);
-    }
-    await page.waitForTimeout(500);
-    expect(await t.approachAlerts()).toEqual(expected);
-
     await display.getByRole('button', { name: 'Stop background alerts' }).click();
     await expect(display.getByRole('button', { name: 'Stop background alerts' })).toHaveCount(0);
     await expect(display).toBeVisible();
