@@ -33,6 +33,11 @@ const PINS: Record<string, Position[]> = {
   ],
 };
 const SAMPLE_M = 4000;
+/** Traced points within four times its distance off the data set's line (400 m at least, this
+ * at most) are drawn towards a junction or pinned bridge. */
+const FIXED_BLEND_M = 1500;
+/** ...when they lie at least this far off the data set's line. */
+const FIXED_OFF_M = 50;
 const MAX_SAMPLE_SNAP_M = 4000;
 const MAX_JUNCTION_MOVE_M = 1600;
 /** The data set is cut into tiles; loose ends closer than this belong to one river. */
@@ -210,7 +215,7 @@ function traceLine(index: number, features: Feature[], g: RiverGraph): Position[
     }
     return best.at;
   };
-  const anchors: Array<{ at: number; p: Position; fixed: boolean; node?: number }> = [];
+  const anchors: Array<{ at: number; p: Position; fixed: boolean; node?: number; offM?: number }> = [];
   let acc = 0;
   old.forEach((p, i) => {
     if (i > 0) acc += distanceM(old[i - 1], p);
@@ -230,14 +235,18 @@ function traceLine(index: number, features: Feature[], g: RiverGraph): Position[
     const hit = nearestNode(g, a.p);
     if (!a.fixed && hit.m > MAX_SAMPLE_SNAP_M) return null;
     a.node = hit.node;
+    a.offM = hit.m;
   }
-  const seq: Array<{ c: Position; fixed: boolean }> = [];
+  const seq: Array<{ c: Position; fixed: boolean; offM?: number; snapped?: Position }> = [];
   for (let k = 0; k + 1 < kept.length; k++) {
     const way = shortestWay(g, kept[k].node!, kept[k + 1].node!);
     if (!way) return null;
-    const points = way.map((n) => ({ c: g.coords[n], fixed: false }));
-    if (kept[k].fixed) points[0] = { c: kept[k].p, fixed: true };
-    if (kept[k + 1].fixed) points[points.length - 1] = { c: kept[k + 1].p, fixed: true };
+    const points: typeof seq = way.map((n) => ({ c: g.coords[n], fixed: false }));
+    if (kept[k].fixed) points[0] = { c: kept[k].p, fixed: true, offM: kept[k].offM, snapped: points[0].c };
+    if (kept[k + 1].fixed) {
+      const last = points.length - 1;
+      points[last] = { c: kept[k + 1].p, fixed: true, offM: kept[k + 1].offM, snapped: points[last].c };
+    }
     for (const v of k === 0 ? points : points.slice(1)) {
       const top = seq[seq.length - 1];
       // Out to a sample on a side arm and straight back: drop the detour.
@@ -250,6 +259,23 @@ function traceLine(index: number, features: Feature[], g: RiverGraph): Position[
         continue;
       }
       seq.push(v);
+    }
+  }
+  // A fixed point well off the data set's line would make a spike; shift the traced points near
+  // it towards it instead, fully at the point and less with distance, so the bends keep their shape.
+  for (let i = 0; i < seq.length; i++) {
+    const off = seq[i].offM ?? 0;
+    if (!seq[i].fixed || off < FIXED_OFF_M || seq[i].snapped === undefined) continue;
+    const [fx, fy] = seq[i].c;
+    const [nx, ny] = seq[i].snapped!;
+    const radiusM = Math.min(FIXED_BLEND_M, Math.max(400, 4 * off));
+    for (const step of [-1, 1]) {
+      for (let j = i + step; j >= 0 && j < seq.length && !seq[j].fixed; j += step) {
+        const d = distanceM(seq[j].c, [nx, ny]);
+        if (d >= radiusM) break;
+        const w = 1 - d / radiusM;
+        seq[j] = { ...seq[j], c: [seq[j].c[0] + (fx - nx) * w, seq[j].c[1] + (fy - ny) * w] };
+      }
     }
   }
   // Sharp reversals (small zig-zags where tiles of the data set meet) are dropped.
