@@ -242,11 +242,9 @@ function traceLine(index: number, features: Feature[], g: RiverGraph): Position[
     const way = shortestWay(g, kept[k].node!, kept[k + 1].node!);
     if (!way) return null;
     const points: typeof seq = way.map((n) => ({ c: g.coords[n], fixed: false }));
-    if (kept[k].fixed) points[0] = { c: kept[k].p, fixed: true, offM: kept[k].offM, snapped: points[0].c };
-    if (kept[k + 1].fixed) {
-      const last = points.length - 1;
-      points[last] = { c: kept[k + 1].p, fixed: true, offM: kept[k + 1].offM, snapped: points[last].c };
-    }
+    const last = points.length - 1;
+    if (kept[k].fixed) points[0] = { c: kept[k].p, fixed: true, offM: kept[k].offM, snapped: g.coords[way[0]] };
+    if (kept[k + 1].fixed) points[last] = { c: kept[k + 1].p, fixed: true, offM: kept[k + 1].offM, snapped: g.coords[way[last]] };
     for (const v of k === 0 ? points : points.slice(1)) {
       const top = seq[seq.length - 1];
       // Out to a sample on a side arm and straight back: drop the detour.
