@@ -56,10 +56,31 @@ export class JsonTexts {
     }
     target[offset] = CLOSE;
     if (!inRoom) return Buffer.from(target.buffer, target.byteOffset, length);
-    const answer = Buffer.allocUnsafe(length);
+    const answer = answerBuffer(length);
     answer.set(bytes.subarray(room, room + length));
     return answer;
   }
+}
+
+/**
+ * Answers are cut from blocks of this size: a buffer over 4 KB otherwise gets an ArrayBuffer of
+ * its own, which took longer to allocate than a small map view took to find. A block is never
+ * written twice; it is freed once the last answer cut from it is.
+ */
+const ANSWER_BLOCK_BYTES = 1024 * 1024;
+let answerBlock = new ArrayBuffer(0);
+let answerBlockUsed = 0;
+
+function answerBuffer(length: number): Buffer {
+  if (length > ANSWER_BLOCK_BYTES / 8) return Buffer.allocUnsafe(length);
+  if (answerBlockUsed + length > answerBlock.byteLength) {
+    answerBlock = new ArrayBuffer(ANSWER_BLOCK_BYTES);
+    answerBlockUsed = 0;
+  }
+  const answer = Buffer.from(answerBlock, answerBlockUsed, length);
+  // Each answer starts on an 8-byte boundary, as the buffers Node allocates itself do.
+  answerBlockUsed += (length + 7) & ~7;
+  return answer;
 }
 
 const OPEN = 0x5b; // [
