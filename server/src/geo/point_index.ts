@@ -1,6 +1,6 @@
 import KDBush from 'kdbush';
-import { around } from 'geokdbush';
 import { wrapAtAntimeridian, type BBox } from './bbox.js';
+import { nearestIds } from './nearest.js';
 
 /**
  * A static spatial index over points, answering by their position in the input lists:
@@ -30,6 +30,6 @@ export class PointIndex {
   /** Up to `limit` points, nearest first. */
   nearest(lat: number, lon: number, limit: number): number[] {
     if (!this.tree) return [];
-    return around(this.tree, lon, lat, limit);
+    return nearestIds(this.tree, lon, lat, limit);
   }
 }

@@ -1,0 +1,183 @@
+import type KDBush from 'kdbush';
+
+/**
+ * The nearest points of a KDBush index by great-circle distance, nearest first: the search of
+ * geokdbush's `around` (with tinyqueue's binary heap), step for step, so that the answer is the
+ * same to the last tie, but with the queue's points and tree nodes in reused typed arrays. The
+ * library makes an object for every point of every leaf it opens, which was most of the time of
+ * a nearest query under load.
+ */
+
+const RAD = Math.PI / 180;
+
+const haverSin = (theta: number) => {
+  const s = Math.sin(theta / 2);
+  return s * s;
+};
+
+const haverSinDistPartial = (haverSinDLng: number, cosLat1: number, lat1: number, lat2: number) =>
+  cosLat1 * Math.cos(lat2 * RAD) * haverSinDLng + haverSin((lat1 - lat2) * RAD);
+
+const haverSinDist = (lng1: number, lat1: number, lng2: number, lat2: number, cosLat1: number) =>
+  haverSinDistPartial(haverSin((lng1 - lng2) * RAD), cosLat1, lat1, lat2);
+
+function vertexLat(lat: number, haverSinDLng: number): number {
+  const cosDLng = 1 - 2 * haverSinDLng;
+  if (cosDLng <= 0) return lat > 0 ? 90 : -90;
+  return Math.atan(Math.tan(lat * RAD) / cosDLng) / RAD;
+}
+
+/** A lower bound of the distance from a position to any point in a box. */
+function boxDist(lng: number, lat: number, cosLat: number, minLng: number, minLat: number, maxLng: number, maxLat: number): number {
+  if (lng >= minLng && lng <= maxLng) {
+    if (lat < minLat) return haverSin((lat - minLat) * RAD);
+    if (lat > maxLat) return haverSin((lat - maxLat) * RAD);
+    return 0;
+  }
+  const haverSinDLng = Math.min(haverSin((lng - minLng) * RAD), haverSin((lng - maxLng) * RAD));
+  const extremumLat = vertexLat(lat, haverSinDLng);
+  if (extremumLat > minLat && extremumLat < maxLat) return haverSinDistPartial(haverSinDLng, cosLat, lat, extremumLat);
+  return Math.min(haverSinDistPartial(haverSinDLng, cosLat, lat, minLat), haverSinDistPartial(haverSinDLng, cosLat, lat, maxLat));
+}
+
+/**
+ * Queue entries, by number: a point (id ≥ 0) or a tree node (id = -1, with its index range,
+ * split axis and box). Reused from query to query; queries run one at a time.
+ */
+let capacity = 0;
+let dist = new Float64Array(0);
+let ids = new Int32Array(0);
+let lefts = new Int32Array(0);
+let rights = new Int32Array(0);
+let axes = new Uint8Array(0);
+let boxes = new Float64Array(0);
+let heap = new Int32Array(0);
+let entries = 0;
+let heapLength = 0;
+
+function grow(): void {
+  capacity = Math.max(1024, capacity * 2);
+  const widen = <T extends Float64Array | Int32Array | Uint8Array>(old: T, make: (n: number) => T, per = 1): T => {
+    const wider = make(capacity * per);
+    wider.set(old);
+    return wider;
+  };
+  dist = widen(dist, (n) => new Float64Array(n));
+  ids = widen(ids, (n) => new Int32Array(n));
+  lefts = widen(lefts, (n) => new Int32Array(n));
+  rights = widen(rights, (n) => new Int32Array(n));
+  axes = widen(axes, (n) => new Uint8Array(n));
+  boxes = widen(boxes, (n) => new Float64Array(n), 4);
+  heap = widen(heap, (n) => new Int32Array(n));
+}
+
+function newEntry(d: number, id: number): number {
+  if (entries === capacity) grow();
+  dist[entries] = d;
+  ids[entries] = id;
+  return entries++;
+}
+
+function push(entry: number): void {
+  let pos = heapLength++;
+  while (pos > 0) {
+    const parent = (pos - 1) >> 1;
+    const current = heap[parent];
+    if (dist[entry] - dist[current] >= 0) break;
+    heap[pos] = current;
+    pos = parent;
+  }
+  heap[pos] = entry;
+}
+
+function pop(): number {
+  if (heapLength === 0) return -1;
+  const top = heap[0];
+  const bottom = heap[--heapLength];
+  if (heapLength > 0) {
+    let pos = 0;
+    const half = heapLength >> 1;
+    while (pos < half) {
+      let best = (pos << 1) + 1;
+      const right = best + 1;
+      if (right < heapLength && dist[heap[right]] - dist[heap[best]] < 0) best = right;
+      if (dist[heap[best]] - dist[bottom] >= 0) break;
+      heap[pos] = heap[best];
+      pos = best;
+    }
+    heap[pos] = bottom;
+  }
+  return top;
+}
+
+function pushNode(left: number, right: number, axis: number, minLng: number, minLat: number, maxLng: number, maxLat: number, d: number): void {
+  const entry = newEntry(d, -1);
+  lefts[entry] = left;
+  rights[entry] = right;
+  axes[entry] = axis;
+  const b = entry * 4;
+  boxes[b] = minLng;
+  boxes[b + 1] = minLat;
+  boxes[b + 2] = maxLng;
+  boxes[b + 3] = maxLat;
+  push(entry);
+}
+
+/** Up to `limit` ids of the index, nearest to (lng, lat) first. */
+export function nearestIds(index: KDBush, lng: number, lat: number, limit: number): number[] {
+  const result: number[] = [];
+  const treeIds = index.ids;
+  const coords = index.coords;
+  const cosLat = Math.cos(lat * RAD);
+  entries = 0;
+  heapLength = 0;
+  let node = newEntry(0, -1);
+  lefts[node] = 0;
+  rights[node] = treeIds.length - 1;
+  axes[node] = 0;
+  boxes[0] = -180;
+  boxes[1] = -90;
+  boxes[2] = 180;
+  boxes[3] = 90;
+
+  while (node >= 0) {
+    const left = lefts[node];
+    const right = rights[node];
+    if (right - left <= index.nodeSize) {
+      for (let i = left; i <= right; i++) {
+        push(newEntry(haverSinDist(lng, lat, coords[2 * i], coords[2 * i + 1], cosLat), treeIds[i]));
+      }
+    } else {
+      const m = (left + right) >> 1;
+      const midLng = coords[2 * m];
+      const midLat = coords[2 * m + 1];
+      push(newEntry(haverSinDist(lng, lat, midLng, midLat, cosLat), treeIds[m]));
+      const axis = axes[node];
+      const nextAxis = (axis + 1) % 2;
+      const b = node * 4;
+      const minLng = boxes[b];
+      const minLat = boxes[b + 1];
+      const maxLng = boxes[b + 2];
+      const maxLat = boxes[b + 3];
+      // The left half, then the right, as geokdbush queues them (the order settles ties).
+      const lMaxLng = axis === 0 ? midLng : maxLng;
+      const lMaxLat = axis === 1 ? midLat : maxLat;
+      const rMinLng = axis === 0 ? midLng : minLng;
+      const rMinLat = axis === 1 ? midLat : minLat;
+      const leftDist = boxDist(lng, lat, cosLat, minLng, minLat, lMaxLng, lMaxLat);
+      const rightDist = boxDist(lng, lat, cosLat, rMinLng, rMinLat, maxLng, maxLat);
+      pushNode(left, m - 1, nextAxis, minLng, minLat, lMaxLng, lMaxLat, leftDist);
+      pushNode(m + 1, right, nextAxis, rMinLng, rMinLat, maxLng, maxLat, rightDist);
+    }
+    // Points off the queue are nearer than anything left in it, each node's distance being a
+    // lower bound of its points'.
+    let candidate = pop();
+    while (candidate >= 0 && ids[candidate] >= 0) {
+      result.push(ids[candidate]);
+      if (result.length === limit) return result;
+      candidate = pop();
+    }
+    node = candidate;
+  }
+  return result;
+}
