@@ -1,7 +1,7 @@
 import KDBush from 'kdbush';
 import { around } from 'geokdbush';
 import { describe, expect, it } from 'vitest';
-import { nearestIds } from './nearest.js';
+import { nearestIds, treeCosLats } from './nearest.js';
 
 /** Points on a coarse grid, so that many share a position and distances tie. */
 function gridIndex(count: number, seed: number): KDBush {
@@ -20,7 +20,7 @@ describe('nearestIds', () => {
   ])('answers as geokdbush does, ties in the same order, for %s', (_name, count) => {
     const index = gridIndex(count, count);
     for (const [lat, lon, limit] of [[52, 5, 30], [50.25, 4.5, 100], [44, -4, 1], [60, 40, 7], [48, 10, count + 5]]) {
-      expect(nearestIds(index, lon, lat, limit), `${lat},${lon} limit ${limit}`).toEqual(around(index, lon, lat, limit));
+      expect(nearestIds(index, treeCosLats(index), lon, lat, limit), `${lat},${lon} limit ${limit}`).toEqual(around(index, lon, lat, limit));
     }
   });
 });

@@ -2,10 +2,11 @@ import type KDBush from 'kdbush';
 
 /**
  * The nearest points of a KDBush index by great-circle distance, nearest first: the search of
- * geokdbush's `around` (with tinyqueue's binary heap), step for step, so that the answer is the
- * same to the last tie, but with the queue's points and tree nodes in reused typed arrays. The
- * library makes an object for every point of every leaf it opens, which was most of the time of
- * a nearest query under load.
+ * geokdbush's `around` (with tinyqueue's binary heap), step for step and with the same floating
+ * point sums, so that the answer is the same to the last tie. It differs in taking each point's
+ * cosine of latitude from a table made with the index (the library works one out for every point
+ * of every leaf it opens, the larger part of a nearest query's time) and in keeping the queue in
+ * reused typed arrays rather than an object per queued point.
  */
 
 const RAD = Math.PI / 180;
@@ -123,8 +124,19 @@ function pushNode(left: number, right: number, axis: number, minLng: number, min
   push(entry);
 }
 
-/** Up to `limit` ids of the index, nearest to (lng, lat) first. */
-export function nearestIds(index: KDBush, lng: number, lat: number, limit: number): number[] {
+/** cos(latitude) of each point of an index, by its position in the tree, for `nearestIds`. */
+export function treeCosLats(index: KDBush): Float64Array {
+  const coords = index.coords;
+  const cosLats = new Float64Array(index.ids.length);
+  for (let i = 0; i < cosLats.length; i++) cosLats[i] = Math.cos(coords[2 * i + 1] * RAD);
+  return cosLats;
+}
+
+/**
+ * Up to `limit` ids of the index, nearest to (lng, lat) first. `cosLats` are the points'
+ * cosines of latitude (`treeCosLats`), worked out once instead of for every query.
+ */
+export function nearestIds(index: KDBush, cosLats: Float64Array, lng: number, lat: number, limit: number): number[] {
   const result: number[] = [];
   const treeIds = index.ids;
   const coords = index.coords;
@@ -145,7 +157,8 @@ export function nearestIds(index: KDBush, lng: number, lat: number, limit: numbe
     const right = rights[node];
     if (right - left <= index.nodeSize) {
       for (let i = left; i <= right; i++) {
-        push(newEntry(haverSinDist(lng, lat, coords[2 * i], coords[2 * i + 1], cosLat), treeIds[i]));
+        const d = cosLat * cosLats[i] * haverSin((lng - coords[2 * i]) * RAD) + haverSin((lat - coords[2 * i + 1]) * RAD);
+        push(newEntry(d, treeIds[i]));
       }
     } else {
       const m = (left + right) >> 1;

@@ -1,6 +1,6 @@
 import KDBush from 'kdbush';
 import { wrapAtAntimeridian, type BBox } from './bbox.js';
-import { nearestIds } from './nearest.js';
+import { nearestIds, treeCosLats } from './nearest.js';
 
 /**
  * A static spatial index over points, answering by their position in the input lists:
@@ -9,6 +9,7 @@ import { nearestIds } from './nearest.js';
  */
 export class PointIndex {
   private readonly tree: KDBush | undefined;
+  private readonly cosLats: Float64Array = new Float64Array(0);
 
   constructor(lons: ArrayLike<number>, lats: ArrayLike<number>) {
     // KDBush refuses an empty index; an empty store simply has nothing to find.
@@ -16,6 +17,7 @@ export class PointIndex {
     this.tree = new KDBush(lons.length);
     for (let i = 0; i < lons.length; i++) this.tree.add(lons[i], lats[i]);
     this.tree.finish();
+    this.cosLats = treeCosLats(this.tree);
   }
 
   inBox(box: BBox): number[] {
@@ -30,6 +32,6 @@ export class PointIndex {
   /** Up to `limit` points, nearest first. */
   nearest(lat: number, lon: number, limit: number): number[] {
     if (!this.tree) return [];
-    return nearestIds(this.tree, lon, lat, limit);
+    return nearestIds(this.tree, this.cosLats, lon, lat, limit);
   }
 }
