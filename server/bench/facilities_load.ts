@@ -1,6 +1,8 @@
 // Load on the real server (a child process on 127.0.0.1) with a synthetic store of 100,000
 // facilities: the viewport query at zooms 6, 10 and 14 and the nearest query, each compared
 // with a trivial JSON route measured in the same run, and the server's resident memory.
+// "CPU ratio" is the trivial route's server CPU time per request over the query's: the throughput
+// ratio the server alone would allow, whatever share of the machine the load generator gets.
 import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -117,6 +119,8 @@ interface Measured {
   p99: number;
   /** The server's CPU use during the run: near 100 % means the server, not the load, set the pace. */
   serverCpuPercent: number;
+  /** Server CPU time per answered request: what each answer costs the server, whatever the load generator manages. */
+  cpuUsPerRequest: number;
   failures: number;
 }
 
@@ -130,12 +134,14 @@ async function measure(base: string, pid: number, name: string, paths: string[])
     duration: DURATION_S,
     requests: paths.map((path) => ({ method: 'GET', path })),
   });
-  const serverCpuPercent = (100 * (cpuSeconds(pid) - cpuBefore)) / ((performance.now() - started) / 1000);
+  const cpuUsed = cpuSeconds(pid) - cpuBefore;
+  const serverCpuPercent = (100 * cpuUsed) / ((performance.now() - started) / 1000);
   return {
     name,
     rps: result.requests.average,
     p99: result.latency.p99,
     serverCpuPercent,
+    cpuUsPerRequest: (1e6 * cpuUsed) / Math.max(1, result.requests.total),
     failures: result.errors + result.timeouts + result.non2xx,
   };
 }
@@ -204,13 +210,14 @@ async function run(): Promise<void> {
 
     console.log(`index built on first query in ${indexMs} ms`);
     console.log(
-      `\n${'query'.padEnd(28)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)} ${'× trivial'.padStart(10)} ${'p99 × triv.'.padStart(12)} ${'server CPU'.padStart(11)}  answer`,
+      `\n${'query'.padEnd(28)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)} ${'× trivial'.padStart(10)} ${'p99 × triv.'.padStart(12)} ${'server CPU'.padStart(11)} ${'CPU µs/req'.padStart(11)} ${'CPU ratio'.padStart(10)}  answer`,
     );
     for (const r of rows) {
       console.log(
         `${r.name.padEnd(28)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(7)} ` +
           `${(r.rps / trivial.rps).toFixed(2).padStart(10)} ${(r.p99 / Math.max(trivial.p99, 1)).toFixed(2).padStart(12)} ` +
-          `${`${r.serverCpuPercent.toFixed(0)} %`.padStart(11)}  ${r.answer}${r.failures ? `  (${r.failures} failed)` : ''}`,
+          `${`${r.serverCpuPercent.toFixed(0)} %`.padStart(11)} ${r.cpuUsPerRequest.toFixed(0).padStart(11)} ` +
+          `${(trivial.cpuUsPerRequest / r.cpuUsPerRequest).toFixed(2).padStart(10)}  ${r.answer}${r.failures ? `  (${r.failures} failed)` : ''}`,
       );
     }
     const mb = (value: number) => `${value.toFixed(0)} MB`;
