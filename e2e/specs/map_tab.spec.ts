@@ -29,6 +29,17 @@ test.describe('the Map tab', () => {
     await expect.poll(() => map.rasterTemplate('seamarks')).toBeUndefined();
   });
 
+  test('writes the map\'s credits in each palette\'s text on its surface', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    const credits = page.locator('.maplibregl-ctrl-attrib');
+    await expect(credits).toHaveCSS('color', 'rgb(11, 37, 64)');
+    await expect(credits).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.8)');
+    await page.getByRole('button', { name: /Switch to the dark palette/ }).first().click();
+    await expect(credits).toHaveCSS('color', 'rgb(255, 98, 89)');
+    await expect(credits).toHaveCSS('background-color', 'rgba(20, 20, 20, 0.8)');
+  });
+
   test('shows clusters at zoom 6, and a tap on one zooms in by three', async ({ page }) => {
     const map = mapTab(page);
     await map.open();
