@@ -258,6 +258,9 @@ export function buildAppTheme(colors: AppColors, isDark: boolean): Theme {
       background: { default: colors.background, paper: colors.surface },
       text: { primary: colors.text, secondary: colors.textMuted, disabled: colors.textFaint },
       divider: colors.border,
+      // Drop-down arrows and plain icon buttons: the library's default is white in dark mode,
+      // the one foreground that would not be red there.
+      action: { active: colors.textMuted },
     },
     shape: { borderRadius: 12 },
     typography: {
