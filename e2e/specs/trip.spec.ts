@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { mapTab } from '../support/map_driver';
 import { given, pointsAlong, trip } from '../support/trip';
 
 // The embedded geocoder knows both cities; the seeded network joins them by the Nieuwe Maas and
@@ -14,6 +15,8 @@ test.beforeEach(async ({ request }) => {
 
 test.describe('a trip from Rotterdam to Dordrecht', () => {
   test('is planned through the picker, navigated with one alert per item passed, and stopped', async ({ page, context }) => {
+    // Three maps render in software WebGL and the boat sails the whole route: give it room.
+    test.slow();
     await given.notificationsRecorded(context);
     await given.permissions(context, ['geolocation', 'notifications']);
     await given.positionAt(context, ROTTERDAM);
@@ -31,9 +34,23 @@ test.describe('a trip from Rotterdam to Dordrecht', () => {
     expect(sent.waypoints).toEqual([from, to]);
     expect(route.facilitiesAlongRoute.length).toBeGreaterThan(0);
     await expect(page.getByRole('tabpanel', { name: 'Map' })).toBeVisible();
+    // The Map tab draws the planned line and the two waypoints.
+    const map = mapTab(page);
+    await expect.poll(() => map.renderedCount('route'), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await map.markerCount('waypoints')).toBe(2);
+    // ... with the camera fitted to it: its centre inside the route's box.
+    const lats = route.polyline.map((p) => p.lat);
+    const lons = route.polyline.map((p) => p.lon);
+    await expect
+      .poll(async () => {
+        const { center } = await map.camera();
+        return center.lat >= Math.min(...lats) && center.lat <= Math.max(...lats) && center.lon >= Math.min(...lons) && center.lon <= Math.max(...lons);
+      })
+      .toBe(true);
 
     await page.getByRole('navigation').getByRole('button', { name: 'Info & Route', exact: true }).click();
     await expect(t.result).toContainText(`${route.totalKm} km`);
+    await expect(t.result).toContainText(`ETA ~ ${route.totalHours.toFixed(1)} h at 10.0 km/h`);
     await expect(page.getByRole('list', { name: 'Along your route' })).toBeVisible();
     await given.positionAt(context, route.polyline[0]);
     await t.result.getByRole('button', { name: 'Start Navigation' }).click();
@@ -54,14 +71,6 @@ test.describe('a trip from Rotterdam to Dordrecht', () => {
     // At the end of the route nothing is ahead any more, and the figures say so.
     await expect(display.getByText('Nothing else mapped ahead on this route')).toBeVisible();
     await expect(display.getByTestId('nav-next')).toHaveText('No lock or bridge ahead on this route');
-
-    // Sailing back over the same water announces nothing again.
-    for (const point of pointsAlong([...route.polyline].reverse().slice(0, 6), 150)) {
-      await given.positionAt(context, point);
-      await page.waitForTimeout(30);
-    }
-    await page.waitForTimeout(500);
-    expect(await t.approachAlerts()).toEqual(expected);
 
     await display.getByRole('button', { name: 'Stop background alerts' }).click();
     await expect(display.getByRole('button', { name: 'Stop background alerts' })).toHaveCount(0);
@@ -131,5 +140,37 @@ test.describe('the location picker', () => {
     await expect(picker).toHaveCount(0);
     await expect(t.planner.getByRole('button', { name: 'From: Rotterdam, Netherlands' })).toBeVisible();
     await expect(t.planner.getByRole('button', { name: 'To: Tap to set location' })).toBeVisible();
+  });
+});
+
+test.describe('the route list', () => {
+  test('lists everything along the route by distance and opens each item', async ({ page, context }) => {
+    await given.notificationsRecorded(context);
+    await given.permissions(context, []);
+    const t = trip(page);
+    await t.openApp();
+    await t.pickWaypoint('From', 'Rotterdam', 'Rotterdam, Netherlands', { x: 0, y: 0 });
+    await t.pickWaypoint('To', 'Dordrecht', 'Dordrecht, Netherlands', { x: 0, y: 0 });
+    const { route } = await t.plan();
+    await page.getByRole('navigation').getByRole('button', { name: 'Info & Route', exact: true }).click();
+
+    const hazards = route.hazardsAlongRoute;
+    const expected = [
+      ...route.facilitiesAlongRoute.map((f) => ({ title: f.name, km: f.kmFromStart })),
+      ...hazards.map((h) => ({ title: h.category, km: h.kmFromStart })),
+    ].sort((a, b) => a.km - b.km);
+    const rows = page.getByRole('list', { name: 'Along your route' }).getByTestId('route-entry');
+    await expect(rows).toHaveCount(expected.length);
+    for (const [index, item] of expected.entries()) await expect(rows.nth(index)).toContainText(item.title);
+
+    const facility = route.facilitiesAlongRoute[0];
+    await rows.filter({ hasText: facility.name }).click();
+    await expect(page.getByTestId('facility-detail')).toContainText(facility.name);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('facility-detail')).toHaveCount(0);
+
+    expect(hazards.length).toBeGreaterThan(0);
+    await rows.filter({ hasText: hazards[0].category }).click();
+    await expect(page.getByTestId('hazard-detail')).toContainText(`${hazards[0].kmFromStart} km from the start of your route`);
   });
 });

@@ -19,6 +19,8 @@ interface PlannedFacility {
 
 export interface PlannedRoute {
   totalKm: number;
+  totalHours: number;
+  hazardsAlongRoute: { category: string; kmFromStart: number }[];
   polyline: { lat: number; lon: number }[];
   facilitiesAlongRoute: PlannedFacility[];
 }

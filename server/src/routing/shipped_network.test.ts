@@ -7,6 +7,7 @@ import { facilitiesInBox, gateFacilities } from '../store/routing_facilities.js'
 import { buildWaterwayGraph, joinWaterwayLines } from './network_builder.js';
 import { RoutePlanner } from './route_planner.js';
 import { RoutingNetwork } from './routing_network.js';
+import { SegmentIndex } from './segment_index.js';
 import { loadWaterwayLines } from './waterway_lines.js';
 
 const lines = loadWaterwayLines(DEFAULT_WATERWAYS_PATH);
@@ -58,6 +59,38 @@ describe('the shipped waterway network', () => {
     expect(answer.waterways[answer.waterways.length - 1]).toBe('Waal');
   });
 
+  // Rhine kilometres (continued down the Waal) of bridges whose position and kilometre
+  // shared/reference/bridges.json gives. The fairway between two marks is their difference; the
+  // drawn line must follow the river's bends closely enough to come within 5 % of it.
+  const RHINE_KM_POINTS = {
+    zaltbommel: { name: 'Martinus Nijhoffbrug, Zaltbommel', km: 933.6, at: [51.818333, 5.26], source: 'de.wikipedia (gpedia.com copy)' },
+    nijmegen: { name: 'Waalbrug Nijmegen', km: 883.5, at: [51.851667, 5.871111], source: 'de.wikipedia (jakami.de mirror)' },
+    emmerich: { name: 'Rheinbrücke Emmerich', km: 853.23, at: [51.829167, 6.225833], source: 'deutsche-leuchtfeuer.de' },
+    duesseldorf: { name: 'Theodor-Heuss-Brücke, Düsseldorf', km: 746, at: [51.246944, 6.759722], source: 'koblenzer-segler.de' },
+    koeln: { name: 'Hohenzollernbrücke, Köln', km: 688.5, at: [50.941389, 6.965556], source: 'ssk-cse.ch (as printed on the chart)' },
+    koblenz: { name: 'Pfaffendorfer Brücke, Koblenz', km: 590.87, at: [50.353056, 7.604722], source: 'deutsche-leuchtfeuer.de' },
+    mannheim: { name: 'Konrad-Adenauer-Brücke, Mannheim', km: 424.46, at: [49.481111, 8.456389], source: 'de.wikipedia (dewiki.de copy)' },
+    kehl: { name: 'Europabrücke Kehl', km: 293.48, at: [48.573889, 7.801944], source: 'de.wikipedia (de.wiki.li mirror)' },
+  } as const;
+  type KmPoint = keyof typeof RHINE_KM_POINTS;
+  const stretches: Array<[KmPoint, KmPoint]> = [
+    ['zaltbommel', 'nijmegen'],
+    ['nijmegen', 'emmerich'],
+    ['emmerich', 'duesseldorf'],
+    ['duesseldorf', 'koeln'],
+    ['koeln', 'koblenz'],
+    ['koblenz', 'mannheim'],
+    ['mannheim', 'kehl'],
+  ];
+  it.each(stretches.map(([a, b]) => ({ a: RHINE_KM_POINTS[a], b: RHINE_KM_POINTS[b] })))(
+    'measures $a.name (km $a.km) to $b.name (km $b.km) within 5 % of the kilometre marks',
+    ({ a, b }) => {
+      const published = Math.abs(a.km - b.km);
+      const answer = route([a.at[0], a.at[1]], [b.at[0], b.at[1]]);
+      expect(Math.abs(answer.totalKm - published) / published).toBeLessThan(0.05);
+    },
+  );
+
   it.each([
     { from: 'Antwerp', a: [51.223, 4.397], to: 'Rotterdam', b: [51.90917, 4.48667], via: ['Zeeschelde', 'Westerschelde', 'Schelde-Rijnkanaal', 'Volkerak', 'Hollandsch Diep'] },
     { from: 'Amsterdam', a: [52.383, 4.9], to: 'Liège', b: [50.655, 5.63], via: ['Amsterdam-Rijnkanaal', 'Maas-Waalkanaal', 'Julianakanaal', 'Albert Canal'] },
@@ -78,6 +111,25 @@ describe('the shipped network with the seed facilities', () => {
   const seededPlanner = new RoutePlanner(new RoutingNetwork(seeded.graph), {
     facilitiesInBox: (box) => facilitiesInBox(db, box),
     hazardsInBox: () => [],
+  });
+
+  it('places every lock and bridge by the Rhine, Waal, Lek, IJssel and Maas on the network, but those on waters it does not draw', () => {
+    // Markers left behind when a river is redrawn fall off the route: no lock counted, no low
+    // bridge kept away from. Within 2.5 km of these rivers only locks on side waters may miss.
+    const rivers = new Set(['Rhine', 'Bovenrijn', 'Pannerdensch Kanaal', 'Waal', 'Nederrijn', 'Lek', 'IJssel', 'Maas', 'Bergsche Maas']);
+    const segments = lines.filter((l) => rivers.has(l.name)).flatMap((l) => l.coordinates.slice(1).map((b, i) => [l.coordinates[i], b]));
+    const nearRivers = new SegmentIndex(
+      segments.map(([a]) => a[1]),
+      segments.map(([a]) => a[0]),
+      segments.map(([, b]) => b[1]),
+      segments.map(([, b]) => b[0]),
+    );
+    const placed = new Set(seeded.placed.map((p) => p.facilityId));
+    const missed = gateFacilities(db)
+      .filter((f) => !placed.has(f.id) && nearRivers.nearest(f.lat, f.lon, 2500) !== null)
+      .map((f) => f.name);
+    const onSideWaters = ['Sluis Heel' /* Lateraalkanaal Linne–Buggenum */, 'Staustufe Koblenz' /* Mosel */];
+    expect(missed.sort()).toEqual(onSideWaters.sort());
   });
 
   it('passes the eight locks of the Grand Canal d\'Alsace from Strasbourg to Basel, in order', () => {

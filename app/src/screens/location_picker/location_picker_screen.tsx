@@ -32,8 +32,8 @@ import { MapViewBox } from '../../widgets/map_view/MapViewBox';
 import { basemapAttribution, SEAMARK_ATTRIBUTION, seamarkTemplate } from '../../widgets/map_view/tile_templates';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BackButton, TabTopBar } from '../../widgets/tab_top_bar';
+import { showZoomSlider, ZOOM_SLIDER_MAX, ZOOM_SLIDER_MIN } from '../../widgets/zoom_slider_dialog';
 import { LocationPickerController } from './location_picker_controller';
-import { showZoomSliderDialog } from './zoom_slider_dialog';
 
 const BASEMAP_LAYER = 'basemap';
 const SEAMARK_LAYER = 'seamarks';
@@ -50,7 +50,16 @@ export function LocationPickerScreen({ colors, title, initial, onDone }: Locatio
   const colorsRef = useRef(colors);
   colorsRef.current = colors;
   const [controller] = useState(
-    () => new LocationPickerController(initial, { showZoomDialog: (camera) => showZoomSliderDialog(camera, colorsRef.current) }),
+    () =>
+      new LocationPickerController(initial, {
+        showZoomDialog: (camera) =>
+          showZoomSlider({
+            colors: colorsRef.current,
+            // The camera has no zoom limits of its own; the slider starts from what it can show.
+            initialZoom: Math.min(ZOOM_SLIDER_MAX, Math.max(ZOOM_SLIDER_MIN, camera.camera().zoom)),
+            onZoom: (zoom) => camera.moveTo(camera.camera().center, zoom),
+          }),
+      }),
   );
   useEffect(() => {
     controller.initState();
@@ -73,122 +82,122 @@ export function LocationPickerScreen({ colors, title, initial, onDone }: Locatio
 
   return (
     <Box data-testid="location-picker" sx={{ flex: 1, minHeight: 0 }}>
-    <ScreenFrame colors={colors} scroll={false} topBar={<TabTopBar colors={colors} title={title} leading={<BackButton onClick={() => onDone()} />} />}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          component="form"
-          role="search"
-          sx={{ px: 1.5, pt: 1.5, pb: 1 }}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller._search(query);
-          }}
-        >
-          <TextField
-            inputRef={field}
-            fullWidth
-            size="small"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            placeholder="Search a city or harbour…"
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search a city or harbour', enterKeyHint: 'done' },
-              input: {
-                sx: { bgcolor: colors.surface },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search sx={{ color: colors.textMuted }} />
-                  </InputAdornment>
-                ),
-                endAdornment: state.searching ? (
-                  <InputAdornment position="end">
-                    <CircularProgress size={18} aria-label="Searching" />
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-          />
-          {state.error !== null && <Typography sx={{ fontSize: 12, color: colors.caution, mt: 0.5 }}>{state.error}</Typography>}
-        </Box>
-        {state.results.length > 0 && (
-          <List dense aria-label="Places found" sx={{ maxHeight: 220, overflowY: 'auto', py: 0, bgcolor: colors.surface }}>
-            {state.results.map((hit, index) => (
-              <ListItemButton
-                key={`${index}-${hit.displayName}`}
-                onClick={() => {
-                  controller._selectResult(hit);
-                  field.current?.blur();
-                }}
-              >
-                <ListItemIcon sx={{ minWidth: 32 }}>
-                  <PlaceOutlined sx={{ color: colors.primary }} fontSize="small" />
-                </ListItemIcon>
-                <ListItemText
-                  primary={hit.displayName}
-                  slotProps={{
-                    primary: {
-                      sx: { fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-                    },
-                  }}
-                />
-              </ListItemButton>
-            ))}
-          </List>
-        )}
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-          <MapViewBox
-            onView={onView}
-            options={{
-              center: controller._initialCenter,
-              zoom: controller.initialZoom,
-              rotation: 0,
-              layers: [
-                { id: BASEMAP_LAYER, kind: 'raster' },
-                { id: SEAMARK_LAYER, kind: 'raster' },
-              ],
-              backgroundColor: NO_TILE_BACKGROUND,
-              testName: 'picker',
-            }}
-          />
+      <ScreenFrame colors={colors} scroll={false} topBar={<TabTopBar colors={colors} title={title} leading={<BackButton onClick={() => onDone()} />} />}>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <Box
-            sx={{
-              position: 'absolute',
-              left: '50%',
-              top: '50%',
-              width: PIN_HIGHLIGHT_BOX,
-              height: PIN_HIGHLIGHT_BOX,
-              transform: 'translate(-50%, -50%)',
-              pointerEvents: 'none',
+            component="form"
+            role="search"
+            sx={{ px: 1.5, pt: 1.5, pb: 1 }}
+            onSubmit={(event) => {
+              event.preventDefault();
+              void controller._search(query);
             }}
           >
-            <LocationPinHighlight color={colors.primary} />
+            <TextField
+              inputRef={field}
+              fullWidth
+              size="small"
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              placeholder="Search a city or harbour…"
+              slotProps={{
+                htmlInput: { 'aria-label': 'Search a city or harbour', enterKeyHint: 'done' },
+                input: {
+                  sx: { bgcolor: colors.surface },
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search sx={{ color: colors.textMuted }} />
+                    </InputAdornment>
+                  ),
+                  endAdornment: state.searching ? (
+                    <InputAdornment position="end">
+                      <CircularProgress size={18} aria-label="Searching" />
+                    </InputAdornment>
+                  ) : undefined,
+                },
+              }}
+            />
+            {state.error !== null && <Typography sx={{ fontSize: 12, color: colors.caution, mt: 0.5 }}>{state.error}</Typography>}
           </Box>
-          <IconButton
-            aria-label="Zoom"
-            onClick={() => void controller._showZoomSlider()}
-            sx={{ position: 'absolute', top: 12, right: 12, bgcolor: colors.surface, color: colors.primary, '&:hover': { bgcolor: colors.surface } }}
-          >
-            <ZoomIn />
-          </IconButton>
-          <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: 28, p: 1, borderRadius: 2, bgcolor: colors.surface, pointerEvents: 'none' }}>
-            <Typography sx={{ fontSize: 12, textAlign: 'center', color: colors.textMuted }}>
-              Pan the map to fine-tune the pin, then confirm.
-            </Typography>
+          {state.results.length > 0 && (
+            <List dense aria-label="Places found" sx={{ maxHeight: 220, overflowY: 'auto', py: 0, bgcolor: colors.surface }}>
+              {state.results.map((hit, index) => (
+                <ListItemButton
+                  key={`${index}-${hit.displayName}`}
+                  onClick={() => {
+                    controller._selectResult(hit);
+                    field.current?.blur();
+                  }}
+                >
+                  <ListItemIcon sx={{ minWidth: 32 }}>
+                    <PlaceOutlined sx={{ color: colors.primary }} fontSize="small" />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={hit.displayName}
+                    slotProps={{
+                      primary: {
+                        sx: { fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+                      },
+                    }}
+                  />
+                </ListItemButton>
+              ))}
+            </List>
+          )}
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+            <MapViewBox
+              onView={onView}
+              options={{
+                center: controller._initialCenter,
+                zoom: controller.initialZoom,
+                rotation: 0,
+                layers: [
+                  { id: BASEMAP_LAYER, kind: 'raster' },
+                  { id: SEAMARK_LAYER, kind: 'raster' },
+                ],
+                backgroundColor: NO_TILE_BACKGROUND,
+                testName: 'picker',
+              }}
+            />
+            <Box
+              sx={{
+                position: 'absolute',
+                left: '50%',
+                top: '50%',
+                width: PIN_HIGHLIGHT_BOX,
+                height: PIN_HIGHLIGHT_BOX,
+                transform: 'translate(-50%, -50%)',
+                pointerEvents: 'none',
+              }}
+            >
+              <LocationPinHighlight color={colors.primary} />
+            </Box>
+            <IconButton
+              aria-label="Zoom"
+              onClick={() => void controller._showZoomSlider()}
+              sx={{ position: 'absolute', top: 12, right: 12, bgcolor: colors.surface, color: colors.primary, '&:hover': { bgcolor: colors.surface } }}
+            >
+              <ZoomIn />
+            </IconButton>
+            <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: 28, p: 1, borderRadius: 2, bgcolor: colors.surface, pointerEvents: 'none' }}>
+              <Typography sx={{ fontSize: 12, textAlign: 'center', color: colors.textMuted }}>
+                Pan the map to fine-tune the pin, then confirm.
+              </Typography>
+            </Box>
+          </Box>
+          <Box sx={{ p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<Check />}
+              onClick={() => onDone(controller._confirm())}
+              sx={{ height: 48, bgcolor: colors.primary, color: '#fff' }}
+            >
+              Confirm this location
+            </Button>
           </Box>
         </Box>
-        <Box sx={{ p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-          <Button
-            fullWidth
-            variant="contained"
-            startIcon={<Check />}
-            onClick={() => onDone(controller._confirm())}
-            sx={{ height: 48, bgcolor: colors.primary, color: '#fff' }}
-          >
-            Confirm this location
-          </Button>
-        </Box>
-      </Box>
-    </ScreenFrame>
+      </ScreenFrame>
     </Box>
   );
 }

@@ -199,6 +199,14 @@ describe('fitting the camera to the planned route', () => {
     expect(t.camera.fits).toEqual([{ bounds: { west: 3, south: 51, east: 5.5, north: 52 }, padding: 48 }]);
   });
 
+  it('fits a route planned before the map had drawn its first frame once the map is ready', async () => {
+    const t = started();
+    t.routePlan.result.value = { polyline: [{ lat: 51, lon: 4 }, { lat: 52, lon: 5.5 }] };
+    expect(t.camera.fits).toEqual([]);
+    await t.ready();
+    expect(t.camera.fits).toEqual([{ bounds: { west: 4, south: 51, east: 5.5, north: 52 }, padding: 48 }]);
+  });
+
   it('caps the zoom for a route whose points coincide, and ignores an empty route', async () => {
     const t = started();
     await t.ready();

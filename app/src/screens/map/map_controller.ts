@@ -130,7 +130,11 @@ export class MapController {
   /** The view hands over the camera once the map has drawn its first frame. */
   mapReady(map: MapCamera): void {
     this.map = map;
-    if (this.mounted) void this._loadForCurrentView();
+    if (!this.mounted) return;
+    // A route planned before the map's first frame found no camera to fit: fit it now, then
+    // load the area the fitted camera shows.
+    this._fitToRoute();
+    void this._loadForCurrentView();
   }
 
   _onMapEvent(event: MapEvent): void {

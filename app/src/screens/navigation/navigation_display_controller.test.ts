@@ -172,4 +172,17 @@ describe('the live information', () => {
     expect(location.openStreams).toEqual([]);
     expect(timers.active).toBe(0);
   });
+
+  it('keeps following the boat after background alerts are stopped from the top bar', async () => {
+    let stops = 0;
+    controller.dispose();
+    controller = new NavigationDisplayController({ location, timers, clock: new FakeClock(), sources, stopTracking: async () => void (stops += 1) });
+    controller.initState();
+    await controller.stopBackgroundAlerts();
+    expect(stops).toBe(1);
+    location.emit(HERE);
+    await tick();
+    expect(controller.state.value.channelSource).toBe('Brienenoordbrug · 1.1 km');
+    expect(location.openStreams.length).toBe(1);
+  });
 });

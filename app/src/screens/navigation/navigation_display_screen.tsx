@@ -54,24 +54,24 @@ export function NavigationDisplayScreen({ colors, onClose, createController = ()
 
   return (
     <Box data-testid="navigation-display" sx={{ flex: 1, minHeight: 0 }}>
-    <ScreenFrame colors={colors} topBar={<TabTopBar colors={colors} title="Navigation" leading={<BackButton onClick={onClose} />} actions={stop} />}>
-      {route === null ? (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography sx={{ color: colors.textMuted, textAlign: 'center' }}>Plan a route first, then start navigation from there.</Typography>
-        </Box>
-      ) : (
-        <RouteDisplay
-          colors={colors}
-          route={route}
-          state={state}
-          figures={navigationFigures(route, state.position, controller.location.distanceBetween.bind(controller.location))}
-          nowMs={controller.clock.now().getTime()}
-          distanceKm={(lat, lon) =>
-            state.position === null ? null : controller.location.distanceBetween(state.position.latitude, state.position.longitude, lat, lon) / 1000
-          }
-        />
-      )}
-    </ScreenFrame>
+      <ScreenFrame colors={colors} topBar={<TabTopBar colors={colors} title="Navigation" leading={<BackButton onClick={onClose} />} actions={stop} />}>
+        {route === null ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+            <Typography sx={{ color: colors.textMuted, textAlign: 'center' }}>Plan a route first, then start navigation from there.</Typography>
+          </Box>
+        ) : (
+          <RouteDisplay
+            colors={colors}
+            route={route}
+            state={state}
+            figures={navigationFigures(route, state.position, controller.location.distanceBetween.bind(controller.location))}
+            nowMs={controller.clock.now().getTime()}
+            distanceKm={(lat, lon) =>
+              state.position === null ? null : controller.location.distanceBetween(state.position.latitude, state.position.longitude, lat, lon) / 1000
+            }
+          />
+        )}
+      </ScreenFrame>
     </Box>
   );
 }
