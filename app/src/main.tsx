@@ -50,6 +50,18 @@ const TABS: { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
 ];
 
 /**
+ * One line per label, even at 360 px: the library's default side padding and its larger
+ * selected label would break "Info & Route" in two and push its icon up, so the selected tab
+ * shows in weight rather than size.
+ */
+const TAB_ACTION_SX = {
+  minWidth: 0,
+  px: 0.5,
+  '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap', fontSize: 12, lineHeight: 1.4 },
+  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 700 },
+} as const;
+
+/**
  * The four tabs, all kept mounted (their timers, streams and scroll positions live on) and
  * stacked; only the selected one is visible. `visibility` rather than `display: none`, so hidden
  * tabs keep their layout and scroll offsets; `inert` keeps focus and taps out of them.
@@ -119,6 +131,7 @@ function _RootShell({ colors, isDark, onToggleTheme }: ShellProps) {
             label={tab.label}
             icon={index === selectedTab ? tab.selectedIcon : tab.icon}
             aria-controls={`tab-panel-${index}`}
+            sx={TAB_ACTION_SX}
           />
         ))}
       </BottomNavigation>

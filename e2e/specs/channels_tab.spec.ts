@@ -22,6 +22,17 @@ test.describe('the Channels tab', () => {
     await expect(display).toContainText(belgian.regionName);
     await expect(page.getByTestId('plan-channel-card')).toHaveCount(belgian.channels.length);
   });
+
+  test('keeps the country picker in the palette\'s colours, with its fill inside the outline', async ({ page }) => {
+    await openTab(page, 'Channels');
+    const panel = page.getByRole('tabpanel', { name: 'Channels' });
+    await panel.getByRole('button', { name: 'Switch to the dark palette' }).click();
+    const picker = panel.locator('.MuiTextField-root').filter({ has: page.getByLabel('Country (auto-detected — tap to override)') });
+    // textMuted and surface of the dark palette: no white arrow, no square corners behind the outline.
+    await expect(picker.locator('.MuiSelect-icon')).toHaveCSS('color', 'rgb(178, 58, 52)');
+    await expect(picker.locator('.MuiOutlinedInput-root')).toHaveCSS('background-color', 'rgb(20, 20, 20)');
+    await expect(picker).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  });
 });
 
 test.describe('the Channels tab without location', () => {

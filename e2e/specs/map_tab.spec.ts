@@ -29,6 +29,17 @@ test.describe('the Map tab', () => {
     await expect.poll(() => map.rasterTemplate('seamarks')).toBeUndefined();
   });
 
+  test('writes the map\'s credits in each palette\'s text on its surface', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    const credits = page.locator('.maplibregl-ctrl-attrib');
+    await expect(credits).toHaveCSS('color', 'rgb(11, 37, 64)');
+    await expect(credits).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.8)');
+    await page.getByRole('button', { name: /Switch to the dark palette/ }).first().click();
+    await expect(credits).toHaveCSS('color', 'rgb(255, 98, 89)');
+    await expect(credits).toHaveCSS('background-color', 'rgba(20, 20, 20, 0.8)');
+  });
+
   test('shows clusters at zoom 6, and a tap on one zooms in by three', async ({ page }) => {
     const map = mapTab(page);
     await map.open();
@@ -250,5 +261,23 @@ test.describe('locating the phone on the Map tab', () => {
     const moved = { latitude: DORDRECHT.latitude + 0.01, longitude: DORDRECHT.longitude };
     await context.setGeolocation(moved);
     await expect.poll(async () => (await map.camera()).center.lat, { timeout: 15_000 }).toBeCloseTo(moved.latitude, 4);
+  });
+
+  test('the corner buttons move clear of a message bar and come back when it goes', async ({ page }) => {
+    const map = mapTab(page);
+    await map.open();
+    const locate = page.getByRole('button', { name: 'My location' });
+    const report = page.getByRole('button', { name: 'Report a facility' });
+    const restingTop = (await locate.boundingBox())!.y;
+    await page.getByRole('button', { name: 'Find nearest fuel station' }).click();
+    const bar = page.getByRole('alert').filter({ hasText: 'Nearest fuel: ' });
+    await expect(bar).toBeVisible();
+    // The buttons slide up once the bar is measured; wait until they stand still.
+    await expect.poll(async () => {
+      const [barBox, locateBox, reportBox] = await Promise.all([bar.boundingBox(), locate.boundingBox(), report.boundingBox()]);
+      return [locateBox!, reportBox!].every((box) => box.y + box.height <= barBox!.y);
+    }).toBe(true);
+    await expect(bar).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(async () => (await locate.boundingBox())!.y).toBeCloseTo(restingTop, 0);
   });
 });

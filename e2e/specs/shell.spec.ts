@@ -95,3 +95,32 @@ test.describe('the tab shell', () => {
     await expect(app.tabButton('Map')).toHaveClass(/Mui-selected/);
   });
 });
+
+test.describe('the tab bar on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('shows every label on one line and unclipped, whichever tab is selected', async ({ page }) => {
+    const app = shell(page);
+    await app.open();
+    await app.tutorial.getByRole('button', { name: "Got it, let's go" }).click();
+    await expect(app.tutorial).toHaveCount(0);
+    for (const selected of TAB_LABELS) {
+      await app.openTab(selected);
+      const labels = await app.navigation.locator('.MuiBottomNavigationAction-label').evaluateAll((nodes) =>
+        nodes.map((node) => {
+          const element = node as HTMLElement;
+          // One box per line the text was broken into.
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const lineTops = new Set(Array.from(range.getClientRects(), (rect) => rect).map((rect) => Math.round(rect.top)));
+          return {
+            text: element.textContent,
+            lines: lineTops.size,
+            clipped: element.scrollWidth > element.clientWidth + 1,
+          };
+        }),
+      );
+      expect(labels, `with ${selected} selected`).toEqual(TAB_LABELS.map((text) => ({ text, lines: 1, clipped: false })));
+    }
+  });
+});

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
@@ -24,5 +27,37 @@ describe('the HTTP shell', () => {
     const res = await (await start()).inject('/api/nothing-here?x=1');
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: 'No such API route: GET /api/nothing-here' });
+  });
+});
+
+describe('serving the built app', () => {
+  let app: FastifyInstance | undefined;
+  let dist: string | undefined;
+  afterEach(async () => {
+    await app?.close();
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+
+  async function startWithDist() {
+    dist = mkdtempSync(join(tmpdir(), 'navrell-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Navrell</title>');
+    writeFileSync(join(dist, 'assets', 'index-new.js'), 'console.log(1);');
+    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: dist });
+    app = await buildApp({ settings, db: openDatabase(settings.dbPath) });
+    return app;
+  }
+
+  it.each([
+    ['the start page', '/', 200, 'text/html'],
+    ['a page of the app', '/community', 200, 'text/html'],
+    ['a page with a query', '/map?debug=1', 200, 'text/html'],
+    ['a script of this build', '/assets/index-new.js', 200, 'javascript'],
+    ['a script of an older build', '/assets/index-old.js', 404, 'application/json'],
+    ['a missing image', '/icons/gone.png', 404, 'application/json'],
+  ])('answers %s (%s) with %i', async (_what, url, status, type) => {
+    const res = await (await startWithDist()).inject(url);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain(type);
   });
 });

@@ -100,9 +100,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (existsSync(settings.appDistDir)) {
     await app.register(fastifyStatic, { root: settings.appDistDir, wildcard: false });
-    // The app is a single page: any other GET that is not an API or geocoder call gets index.html.
+    // The app is a single page: any other GET for a page (a path without a file extension) that is
+    // not an API or geocoder call gets index.html. A missing file gets a 404 instead: a phone still
+    // holding the index of an older build asks for scripts that are gone, and index.html in their
+    // place fails as "not a JavaScript module", leaving a blank screen rather than a clear error.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/geocoder/')) {
+      const path = request.url.split('?')[0];
+      const isPage = !/\.[A-Za-z0-9]+$/.test(path);
+      if (request.method === 'GET' && isPage && !path.startsWith('/api/') && !path.startsWith('/geocoder/')) {
         return reply.sendFile('index.html');
       }
       return reply.status(404).send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` });

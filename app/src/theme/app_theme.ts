@@ -176,6 +176,12 @@ export class AppColors {
   );
 }
 
+/** A palette colour (#RRGGBB) as rgba() with the given opacity. */
+function withAlpha(hex: string, alpha: number): string {
+  const rgb = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
+}
+
 /** How long the switch between the two palettes takes. */
 export const PALETTE_SWITCH_MS = 200;
 
@@ -252,6 +258,9 @@ export function buildAppTheme(colors: AppColors, isDark: boolean): Theme {
       background: { default: colors.background, paper: colors.surface },
       text: { primary: colors.text, secondary: colors.textMuted, disabled: colors.textFaint },
       divider: colors.border,
+      // Drop-down arrows and plain icon buttons: the library's default is white in dark mode,
+      // the one foreground that would not be red there.
+      action: { active: colors.textMuted },
     },
     shape: { borderRadius: 12 },
     typography: {
@@ -265,6 +274,11 @@ export function buildAppTheme(colors: AppColors, isDark: boolean): Theme {
           // The palette switch fades rather than jumps. Components with transitions of their own
           // (buttons, switches) keep theirs: any class rule outranks the universal selector.
           '*, *::before, *::after': { transition: colorTransition },
+          // The map library paints its credits black on half-white whatever the palette: on the
+          // dark basemap that is a grey strip with red text nobody can read. Every map view's
+          // credits use the palette's surface and text instead.
+          '.maplibregl-ctrl.maplibregl-ctrl-attrib': { backgroundColor: withAlpha(colors.surface, 0.8), color: colors.text },
+          '.maplibregl-ctrl.maplibregl-ctrl-attrib a': { color: colors.text },
         },
       },
       MuiAppBar: {

@@ -21,6 +21,11 @@ export interface ShownMessage {
 
 export class MessageBarQueue implements MessageBar {
   readonly current = new ValueNotifier<ShownMessage | null>(null);
+  /**
+   * How tall the bar is on screen, 0 while none shows; set by the host. Buttons that sit where
+   * the bar appears (the map's corner buttons) move up by it rather than hide under it.
+   */
+  readonly heightPx = new ValueNotifier<number>(0);
   private serial = 0;
 
   showMessage(text: string): void {

@@ -4,6 +4,7 @@
  */
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef } from 'react';
 import { appNavigator } from '../core/app_navigator';
 import { useValue } from '../core/value_notifier';
 import { MESSAGE_DURATION_MS, messageBar, type MessageBarQueue } from './message_bar';
@@ -16,8 +17,27 @@ export function MessageBarHost({ queue = messageBar }: { queue?: MessageBarQueue
   const message = useValue(queue.current);
   const overlays = useValue(appNavigator.entries);
   const pageOnTop = overlays.some((entry) => entry.open && entry.kind === 'page');
+  const observer = useRef<ResizeObserver | null>(null);
+  // The bar's height follows its text (one to four lines), so it is measured, not assumed.
+  const measure = useCallback(
+    (element: HTMLDivElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (element === null) return;
+      observer.current = new ResizeObserver(() => {
+        queue.heightPx.value = element.getBoundingClientRect().height;
+      });
+      observer.current.observe(element);
+    },
+    [queue],
+  );
+  useEffect(() => {
+    if (message === null) queue.heightPx.value = 0;
+  }, [message, queue]);
+  useEffect(() => () => observer.current?.disconnect(), []);
   return (
     <Snackbar
+      ref={measure}
       key={message?.serial ?? 0}
       open={message !== null}
       message={message?.text ?? ''}

@@ -1,85 +1,44 @@
 /**
- * What the Map tab reads of each backend record. The data layer's classes satisfy these shapes;
- * keeping them narrow lets the controller's tests build records as plain objects.
+ * What the Map tab reads of each backend record: the data layer's own records, narrowed to the
+ * fields the tab uses, so the controller's tests can build them as plain objects.
  */
+import type { AisResult, AisVessel, AisVesselType } from '../../data/ais';
+import type { Facility, FacilityCluster } from '../../data/facilities';
+import type { Report } from '../../data/reports';
+import type { Waypoint } from '../../data/route_plan';
+import type { WaterLevelStation } from '../../data/water_level';
 import type { LatLng } from '../../widgets/map_view/map_types';
 
-export interface MapFacility {
-  readonly id: number;
-  readonly name: string;
-  readonly type: string;
-  readonly ch: string | null;
-  readonly verified: boolean;
-  readonly note: string | null;
-  readonly lat: number;
-  readonly lon: number;
-  readonly clearanceHeightM: number | null;
-  readonly lockLengthM: number | null;
-  readonly lockWidthM: number | null;
-  readonly shortChannel: string;
-}
+export type MapFacility = Pick<
+  Facility,
+  'id' | 'name' | 'type' | 'ch' | 'verified' | 'note' | 'lat' | 'lon' | 'clearanceHeightM' | 'lockLengthM' | 'lockWidthM' | 'shortChannel'
+>;
 
-export interface MapCluster {
-  readonly lat: number;
-  readonly lon: number;
-  readonly count: number;
-  readonly dominantType: string | null;
-}
+export type MapCluster = Pick<FacilityCluster, 'lat' | 'lon' | 'count' | 'dominantType'>;
 
 export interface MapViewportResult {
   readonly facilities: readonly MapFacility[];
   readonly clusters: readonly MapCluster[];
 }
 
-export interface MapReport {
-  readonly id: number;
-  readonly name: string | null;
-  readonly ch: string | null;
-  readonly type: string;
-  readonly lat: number;
-  readonly lon: number;
-  readonly note: string | null;
-  readonly source: string | null;
-  readonly confirmations: number;
-  readonly confirmed: boolean;
-  readonly shortChannel: string;
-}
+export type MapReport = Pick<
+  Report,
+  'id' | 'name' | 'ch' | 'type' | 'lat' | 'lon' | 'note' | 'source' | 'confirmations' | 'confirmed' | 'shortChannel'
+>;
 
-export interface MapAisVessel {
-  readonly mmsi: number;
-  readonly name: string | null;
-  readonly shipType: number;
-  readonly typeLabel: string;
-  readonly lat: number;
-  readonly lon: number;
-  readonly cog: number | null;
-  readonly sog: number | null;
-}
+export type MapAisVessel = Pick<AisVessel, 'mmsi' | 'name' | 'shipType' | 'typeLabel' | 'lat' | 'lon' | 'cog' | 'sog'>;
 
 export interface MapAisResult {
-  readonly configured: boolean;
+  readonly configured: AisResult['configured'];
   readonly vessels: readonly MapAisVessel[];
 }
 
-export interface MapAisVesselType {
-  readonly code: number;
-  readonly label: string;
-}
+export type MapAisVesselType = Pick<AisVesselType, 'code' | 'label'>;
 
-export interface MapWaterLevel {
-  readonly name: string;
-  readonly lat: number;
-  readonly lon: number;
-  readonly waterLevelCm: number;
-  readonly timestamp: Date;
-}
+export type MapWaterLevel = Pick<WaterLevelStation, 'name' | 'lat' | 'lon' | 'waterLevelCm' | 'timestamp'>;
 
 export interface MapRoute {
   readonly polyline: readonly LatLng[];
 }
 
-export interface MapWaypoint {
-  readonly label: string;
-  readonly lat: number;
-  readonly lon: number;
-}
+export type MapWaypoint = Pick<Waypoint, 'label' | 'lat' | 'lon'>;

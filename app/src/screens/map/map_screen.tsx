@@ -24,6 +24,7 @@ import { MapViewBox } from '../../widgets/map_view/MapViewBox';
 import type { MapView } from '../../widgets/map_view/map_view';
 import { materialSymbolSvg } from '../../widgets/map_view/material_symbols';
 import { basemapAttribution, SEAMARK_ATTRIBUTION, seamarkTemplate } from '../../widgets/map_view/tile_templates';
+import { messageBar } from '../../widgets/message_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
 import { showZoomSlider } from '../../widgets/zoom_slider_dialog';
@@ -40,6 +41,17 @@ import { AisSheet, FacilitySheet, ReportSheet, WaterLevelSheet } from './map_she
 
 export const MAP_BACKGROUND = '#E0E0E0';
 const ROUTE_LINE_WIDTH_PX = 4;
+/** The corner buttons' distance from the map's bottom edge, over the attribution line. */
+const CORNER_BUTTONS_BOTTOM_PX = 36;
+/** The message bar's distance from the map's bottom edge (it sits just above the tab bar). */
+const MESSAGE_BAR_BOTTOM_PX = 8;
+const MESSAGE_BAR_GAP_PX = 8;
+
+/** How far the corner buttons move up so that a message bar of this height leaves them free. */
+export function cornerButtonsLift(messageBarHeightPx: number): number {
+  if (messageBarHeightPx <= 0) return 0;
+  return Math.max(0, MESSAGE_BAR_BOTTOM_PX + messageBarHeightPx + MESSAGE_BAR_GAP_PX - CORNER_BUTTONS_BOTTOM_PX);
+}
 
 function renderSheet(sheet: MapSheet, colors: AppColors, controller: MapController, close: (action?: MapSheetAction) => void) {
   switch (sheet.kind) {
@@ -95,6 +107,13 @@ export function MapScreen({ colors, isDark, onToggleTheme }: TabScreenProps) {
   const controller = useMapController(colorsRef);
   const s = useValue(controller.state);
   const route = useValue(RoutePlanState.result);
+  const lift = cornerButtonsLift(useValue(messageBar.heightPx));
+  const corner = {
+    position: 'absolute',
+    bottom: `calc(${CORNER_BUTTONS_BOTTOM_PX}px + env(safe-area-inset-bottom))`,
+    transform: `translateY(-${lift}px)`,
+    transition: 'transform 150ms ease-out',
+  } as const;
   const waypoints = useValue(RoutePlanState.waypoints);
   const [view, setView] = useState<MapView | undefined>(undefined);
 
@@ -199,14 +218,14 @@ export function MapScreen({ colors, isDark, onToggleTheme }: TabScreenProps) {
         aria-label="Report a facility"
         onClick={() => void controller._openReportForm()}
         sx={{
-          position: 'absolute', left: 16, bottom: 'calc(36px + env(safe-area-inset-bottom))', border: 0, cursor: 'pointer',
+          ...corner, left: 16, border: 0, cursor: 'pointer',
           bgcolor: colors.primary, color: '#fff', borderRadius: '10px', p: '14px', lineHeight: 0, boxShadow: 4,
         }}
       >
         <Add sx={{ fontSize: 26 }} />
       </Box>
       {/* Both corners' buttons sit over the attribution line, which tile policies want readable. */}
-      <Box sx={{ position: 'absolute', right: 16, bottom: 'calc(36px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+      <Box sx={{ ...corner, right: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
         <Fab size="small" aria-label="Zoom" onClick={() => void controller._showZoomSlider()} sx={{ bgcolor: colors.surface, color: colors.primary, '&:hover': { bgcolor: colors.surface } }}>
           <ZoomIn />
         </Fab>

@@ -72,7 +72,7 @@ export function RegionalPlanScreen({
             label="Country (auto-detected — tap to override)"
             value={selected}
             onChange={(event) => controller.chooseRegion(event.target.value)}
-            sx={{ bgcolor: colors.surface }}
+            sx={{ '& .MuiOutlinedInput-root': { bgcolor: colors.surface } }}
             fullWidth
           >
             {state.regions.map((region) => (

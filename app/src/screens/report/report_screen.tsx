@@ -72,7 +72,8 @@ export function ReportScreen({ colors, onDone, ...params }: ReportScreenProps) {
   }, [view, colors, controller]);
 
   const editing = controller._isEditingExisting;
-  const field = { bgcolor: colors.backgroundAlt, '& .MuiInputBase-input': { color: colors.text } };
+  // The fill goes on the outlined input, not the field's root, so it keeps the outline's round corners.
+  const field = { '& .MuiOutlinedInput-root': { bgcolor: colors.backgroundAlt }, '& .MuiInputBase-input': { color: colors.text } };
   const smallRound = { bgcolor: colors.surface, color: colors.primary, '&:hover': { bgcolor: colors.surface } };
 
   return (
