@@ -7,11 +7,10 @@
 export class JsonTexts {
   /** Made by a `JsonTextsBuilder`. */
   constructor(
-    /** The texts, followed by `answerRoom` free bytes in which answers are put together. */
+    /** The texts, followed by free room in which answers are put together. */
     private readonly bytes: Uint8Array,
     /** ends[i] is where text i ends in `bytes`; text i starts where text i - 1 ends. */
     private readonly ends: Uint32Array,
-    private readonly answerRoom: number,
   ) {}
 
   get count(): number {
@@ -37,27 +36,41 @@ export class JsonTexts {
    * was the largest part of answering a map view), and then copied out in one piece.
    */
   jsonArray(chosen: readonly number[], refs?: Int32Array | Uint32Array): Buffer {
-    let length = 2 + Math.max(0, chosen.length - 1);
-    for (let k = 0; k < chosen.length; k++) length += this.byteLength(refs ? refs[chosen[k]] : chosen[k]);
     const bytes = this.bytes;
     const room = this.ends.length === 0 ? 0 : this.ends[this.ends.length - 1];
-    const inRoom = length <= this.answerRoom;
-    const target = inRoom ? bytes : new Uint8Array(length);
-    let offset = inRoom ? room : 0;
-    target[offset++] = OPEN;
+    let offset = room;
+    bytes[offset++] = OPEN;
     for (let k = 0; k < chosen.length; k++) {
-      if (k > 0) target[offset++] = COMMA;
       const i = refs ? refs[chosen[k]] : chosen[k];
       const start = this.start(i);
       const end = this.ends[i];
-      if (inRoom) bytes.copyWithin(offset, start, end);
-      else target.set(bytes.subarray(start, end), offset);
+      // A comma, the text and the closing bracket must still fit.
+      if (offset + 2 + end - start > bytes.length) return this.jsonArrayApart(chosen, refs);
+      if (k > 0) bytes[offset++] = COMMA;
+      bytes.copyWithin(offset, start, end);
       offset += end - start;
     }
-    target[offset] = CLOSE;
-    if (!inRoom) return Buffer.from(target.buffer, target.byteOffset, length);
-    const answer = answerBuffer(length);
-    answer.set(bytes.subarray(room, room + length));
+    if (offset >= bytes.length) return this.jsonArrayApart(chosen, refs);
+    bytes[offset++] = CLOSE;
+    const answer = answerBuffer(offset - room);
+    answer.set(bytes.subarray(room, offset));
+    return answer;
+  }
+
+  /** The same as `jsonArray`, for an answer too large for the room: put together in a buffer of its own. */
+  private jsonArrayApart(chosen: readonly number[], refs?: Int32Array | Uint32Array): Buffer {
+    let length = 2 + Math.max(0, chosen.length - 1);
+    for (let k = 0; k < chosen.length; k++) length += this.byteLength(refs ? refs[chosen[k]] : chosen[k]);
+    const answer = Buffer.allocUnsafe(length);
+    let offset = 0;
+    answer[offset++] = OPEN;
+    for (let k = 0; k < chosen.length; k++) {
+      if (k > 0) answer[offset++] = COMMA;
+      const i = refs ? refs[chosen[k]] : chosen[k];
+      answer.set(this.bytes.subarray(this.start(i), this.ends[i]), offset);
+      offset += this.byteLength(i);
+    }
+    answer[offset] = CLOSE;
     return answer;
   }
 }
@@ -109,7 +122,7 @@ export class JsonTextsBuilder {
   finish(answerRoom = 1024 * 1024): JsonTexts {
     const bytes = new Uint8Array(this.used + answerRoom);
     bytes.set(this.bytes.subarray(0, this.used));
-    const texts = new JsonTexts(bytes, Uint32Array.from(this.ends), answerRoom);
+    const texts = new JsonTexts(bytes, Uint32Array.from(this.ends));
     this.bytes = Buffer.alloc(0);
     this.ends = [];
     return texts;
