@@ -6,6 +6,7 @@ import { regionsRepository, type Channel, type RegionPlan, type RegionsRepositor
 import { platform } from '../../platform';
 import type { LocationService } from '../../platform/location';
 import type { CancelTimer, Clock, Timers } from '../../platform/timers';
+import { boundsAround } from '../../widgets/map_view/map_types';
 
 /** Facilities farther than this never fill a next-bridge, -lock or -port slot. */
 export const MAX_SLOT_DISTANCE_KM = 300;
@@ -14,8 +15,6 @@ export const POLICE_RADIUS_KM = 2.0;
 export const REFRESH_PERIOD_MS = 30_000;
 export const POSITION_TIME_LIMIT_MS = 10_000;
 export const NEAREST_FACILITY_COUNT = 30;
-/** Kilometres per degree of latitude, used to size the live-vessel search box. */
-export const KM_PER_DEGREE = 111.32;
 /** Region code of the fallback channel plan. */
 export const DEFAULT_REGION = 'DEFAULT';
 
@@ -174,10 +173,9 @@ export class InfoController {
       const km = this._distanceKm(lat, lon, facility.lat, facility.lon);
       if (km <= POLICE_RADIUS_KM) hits.push({ name: facility.name, km, source: 'reported' });
     }
-    const halfHeight = POLICE_RADIUS_KM / KM_PER_DEGREE;
-    const halfWidth = POLICE_RADIUS_KM / (KM_PER_DEGREE * Math.cos((lat * Math.PI) / 180));
+    const box = boundsAround({ lat, lon }, POLICE_RADIUS_KM);
     try {
-      const { vessels } = await this.sources.ais.getGovernmentVessels(lon - halfWidth, lat - halfHeight, lon + halfWidth, lat + halfHeight);
+      const { vessels } = await this.sources.ais.getGovernmentVessels(box.west, box.south, box.east, box.north);
       for (const vessel of vessels) {
         const km = this._distanceKm(lat, lon, vessel.lat, vessel.lon);
         if (km <= POLICE_RADIUS_KM) hits.push({ name: vessel.name ?? 'Police vessel', km, source: 'live AIS' });

@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import type { CancelStream, GeoPosition, LocationService } from '../../platform/location';
 import type { CancelTimer, Clock, Timers } from '../../platform/timers';
 import { RouteTrackingService } from '../../services/route_tracking_service';
+import { boundsAround } from '../../widgets/map_view/map_types';
 
 export const REFRESH_PERIOD_MS = 30_000;
 export const POSITION_DISTANCE_FILTER_M = 10;
@@ -19,7 +20,6 @@ export const POSITION_DISTANCE_FILTER_M = 10;
 export const CHANNEL_FACILITY_RANGE_KM = 300;
 /** Half the side of the box searched for water-level gauges. */
 export const WATER_LEVEL_SEARCH_KM = 15;
-export const KM_PER_DEGREE_LATITUDE = 111.32;
 export const DEFAULT_REGION = 'DEFAULT';
 
 export interface NavigationDisplayState {
@@ -160,9 +160,8 @@ export class NavigationDisplayController {
   private async refreshWaterLevel(position: GeoPosition): Promise<void> {
     try {
       const { latitude: lat, longitude: lon } = position;
-      const halfHeight = WATER_LEVEL_SEARCH_KM / KM_PER_DEGREE_LATITUDE;
-      const halfWidth = WATER_LEVEL_SEARCH_KM / (Math.cos((lat * Math.PI) / 180) * KM_PER_DEGREE_LATITUDE);
-      const stations = await this.deps.sources.waterLevels(lon - halfWidth, lat - halfHeight, lon + halfWidth, lat + halfHeight);
+      const box = boundsAround({ lat, lon }, WATER_LEVEL_SEARCH_KM);
+      const stations = await this.deps.sources.waterLevels(box.west, box.south, box.east, box.north);
       let nearest: WaterLevelStation | null = null;
       let best = Infinity;
       for (const station of stations) {

@@ -33,6 +33,17 @@ export function boundsOf(points: readonly LatLng[]): Bounds | undefined {
   return { west, south, east, north };
 }
 
+/** Kilometres per degree of latitude (and of longitude on the equator). */
+export const KM_PER_DEGREE_LATITUDE = 111.32;
+
+/** The box reaching `halfSideKm` from the centre north, south, east and west. */
+export function boundsAround(center: LatLng, halfSideKm: number): Bounds {
+  const halfHeight = halfSideKm / KM_PER_DEGREE_LATITUDE;
+  // A degree of longitude shrinks towards the poles with the cosine of the latitude.
+  const halfWidth = halfSideKm / (KM_PER_DEGREE_LATITUDE * Math.cos((center.lat * Math.PI) / 180));
+  return { west: center.lon - halfWidth, south: center.lat - halfHeight, east: center.lon + halfWidth, north: center.lat + halfHeight };
+}
+
 /**
  * `rotation` is the map's turn in degrees as the screens think of it: heading-up with heading h
  * is rotation -h. (The map library's bearing is the same angle with the opposite sign.)
