@@ -13,21 +13,13 @@ import {
 import {
   haversineDistanceM,
   LocationError,
-  type CancelStream,
   type GeoPosition,
-  type PositionStreamOptions,
+  type LocationService,
 } from './location';
 import type { PreferencesService } from './preferences';
 
 /** The location service as a task has it: a stream fed by the page, and the shared distance. */
-export interface TaskLocation {
-  watchPosition(
-    options: PositionStreamOptions,
-    onPosition: (position: GeoPosition) => void,
-    onError?: (error: LocationError) => void,
-  ): CancelStream;
-  distanceBetween(startLatitude: number, startLongitude: number, endLatitude: number, endLongitude: number): number;
-}
+export type TaskLocation = Pick<LocationService, 'watchPosition' | 'distanceBetween'>;
 
 export interface TaskNotifications {
   /** Resolves once the page has shown it; rejects when the page could not. */
