@@ -9,7 +9,6 @@ import { alpha } from '@mui/material/styles';
 import Edit from '@mui/icons-material/Edit';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Send from '@mui/icons-material/Send';
-import { useEffect, useState } from 'react';
 import { appNavigator } from '../../core/app_navigator';
 import { useValue } from '../../core/value_notifier';
 import type { BlogPost } from '../../data/blog';
@@ -26,6 +25,7 @@ import {
   postDateText,
   type NewPostSheetController,
 } from './blog_controller';
+import { useScreenController } from '../use_screen_controller';
 
 const NOTICE =
   '📢 Missing a bridge, lock, or channel? Report it right from the map instead — it shows up for everyone immediately. Use this space for general discussion, bugs, or feature ideas.';
@@ -36,11 +36,7 @@ export interface BlogScreenProps extends TabScreenProps {
 
 /** The Community tab: the board's posts, a pull-down reload and the new-post sheet. */
 export function BlogScreen({ colors, isDark, onToggleTheme, createController = () => new BlogController() }: BlogScreenProps) {
-  const [controller] = useState(createController);
-  useEffect(() => {
-    void controller.initState();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useScreenController(createController);
   const state = useValue(controller.state);
 
   const openNewPostSheet = async () => {

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import DirectionsBoatIcon from '@mui/icons-material/DirectionsBoat';
@@ -17,6 +16,7 @@ import { showsRouteList } from './nearby_texts';
 import { RouteComingUp, RoutePlannerSection } from './route_planner_section';
 import { showUnitPicker } from './speed_unit_sheet';
 import { showVesselManager } from './vessel_manager';
+import { useScreenController } from '../use_screen_controller';
 
 export interface InfoScreenProps extends TabScreenProps {
   /** Selects the Map tab. */
@@ -27,11 +27,7 @@ export interface InfoScreenProps extends TabScreenProps {
 
 /** The Info & Route tab: channels, the next bridge, lock and port, police nearby, then the route planner. */
 export function InfoScreen({ colors, isDark, onToggleTheme, onShowMap, createController = () => new InfoController() }: InfoScreenProps) {
-  const [controller] = useState(createController);
-  useEffect(() => {
-    controller.initState();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useScreenController(createController);
   const state = useValue(controller.state);
   const refresh = () => void controller._refresh();
 

@@ -8,7 +8,7 @@
  * the hazard sheet for a hazard. Every value drawn here is process-wide (the route plan, the vessels, the tracking flag), so
  * the Map tab and the navigation display see the same route.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -55,6 +55,7 @@ import {
   type _ComingUpEntry,
 } from './route_planner_texts';
 import { showVesselManager } from './vessel_manager';
+import { useScreenController } from '../use_screen_controller';
 
 export interface RouteSectionProps {
   colors: AppColors;
@@ -67,7 +68,7 @@ export function RoutePlannerSection({ colors, onShowMap }: RouteSectionProps) {
   // Pages opened later take the palette in force then, not the one at the first draw.
   const latest = useRef({ colors, onShowMap });
   latest.current = { colors, onShowMap };
-  const [controller] = useState(
+  const controller = useScreenController(
     () =>
       new RoutePlannerController({
         pickLocation: (title, initial) =>
@@ -80,10 +81,6 @@ export function RoutePlannerSection({ colors, onShowMap }: RouteSectionProps) {
         showMap: () => latest.current.onShowMap(),
       }),
   );
-  useEffect(() => {
-    controller.initState();
-    return () => controller.dispose();
-  }, [controller]);
   const slots = useValue(RoutePlanState.waypoints);
   const error = useValue(RoutePlanState.error);
   const result = useValue(RoutePlanState.result);

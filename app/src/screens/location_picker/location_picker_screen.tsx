@@ -6,7 +6,7 @@
  *
  * Confirming resolves with a new Waypoint; the back button with undefined.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -34,6 +34,7 @@ import { ScreenFrame } from '../../widgets/screen_frame';
 import { BackButton, TabTopBar } from '../../widgets/tab_top_bar';
 import { showZoomSlider, ZOOM_SLIDER_MAX, ZOOM_SLIDER_MIN } from '../../widgets/zoom_slider_dialog';
 import { LocationPickerController } from './location_picker_controller';
+import { useScreenController } from '../use_screen_controller';
 
 const BASEMAP_LAYER = 'basemap';
 const SEAMARK_LAYER = 'seamarks';
@@ -49,7 +50,7 @@ export interface LocationPickerScreenProps {
 export function LocationPickerScreen({ colors, title, initial, onDone }: LocationPickerScreenProps) {
   const colorsRef = useRef(colors);
   colorsRef.current = colors;
-  const [controller] = useState(
+  const controller = useScreenController(
     () =>
       new LocationPickerController(initial, {
         showZoomDialog: (camera) =>
@@ -61,10 +62,6 @@ export function LocationPickerScreen({ colors, title, initial, onDone }: Locatio
           }),
       }),
   );
-  useEffect(() => {
-    controller.initState();
-    return () => controller.dispose();
-  }, [controller]);
   const state = useValue(controller.state);
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);

@@ -38,6 +38,7 @@ import {
   WAYPOINT_MARKERS, waypointMarkers,
 } from './map_layers';
 import { AisSheet, FacilitySheet, ReportSheet, WaterLevelSheet } from './map_sheets';
+import { useScreenController } from '../use_screen_controller';
 
 export const MAP_BACKGROUND = '#E0E0E0';
 const ROUTE_LINE_WIDTH_PX = 4;
@@ -65,7 +66,7 @@ function renderSheet(sheet: MapSheet, colors: AppColors, controller: MapControll
 
 /** The controller lives as long as the tab; the palette in force is read when an overlay opens. */
 function useMapController(colorsRef: { current: AppColors }): MapController {
-  const [controller] = useState(() => {
+  return useScreenController(() => {
     const created: MapController = new MapController(defaultMapDependencies({
       openSheet: (sheet) => showSheet<MapSheetAction>((close) => renderSheet(sheet, colorsRef.current, created, close)),
       openZoomDialog: () => showZoomSlider({
@@ -87,11 +88,6 @@ function useMapController(colorsRef: { current: AppColors }): MapController {
     }));
     return created;
   });
-  useEffect(() => {
-    controller.initState();
-    return () => controller.dispose();
-  }, [controller]);
-  return controller;
 }
 
 function waypointElement(icon: 'trip_origin' | 'flag' | 'circle', size: number, color: string): HTMLElement {

@@ -3,7 +3,6 @@
  *
  *   void appNavigator.push<void>((close) => <NavigationDisplayScreen colors={colors} onClose={close} />);
  */
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -26,6 +25,7 @@ import {
   waterLevelLine,
   type NavigationFigures,
 } from './navigation_figures';
+import { useScreenController } from '../use_screen_controller';
 
 const MONO = 'ui-monospace, "SFMono-Regular", Menlo, Consolas, monospace';
 
@@ -36,11 +36,7 @@ export interface NavigationDisplayScreenProps {
 }
 
 export function NavigationDisplayScreen({ colors, onClose, createController = () => new NavigationDisplayController() }: NavigationDisplayScreenProps) {
-  const [controller] = useState(createController);
-  useEffect(() => {
-    controller.initState();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useScreenController(createController);
   const route = useValue(RoutePlanState.result);
   const isActive = useValue(RouteTrackingState.isActive);
   const state = useValue(controller.state);

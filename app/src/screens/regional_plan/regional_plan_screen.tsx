@@ -7,7 +7,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import MyLocation from '@mui/icons-material/MyLocation';
-import { useEffect, useState } from 'react';
 import { useValue } from '../../core/value_notifier';
 import type { Channel, RegionPlan } from '../../data/regions';
 import type { AppColors } from '../../theme/app_theme';
@@ -15,6 +14,7 @@ import { ScreenFrame } from '../../widgets/screen_frame';
 import { TabTopBar } from '../../widgets/tab_top_bar';
 import type { TabScreenProps } from '../tab_screen_props';
 import { RegionalPlanController } from './regional_plan_controller';
+import { useScreenController } from '../use_screen_controller';
 
 const MONO = 'ui-monospace, "DejaVu Sans Mono", Menlo, Consolas, monospace';
 
@@ -30,11 +30,7 @@ export function RegionalPlanScreen({
   onToggleTheme,
   createController = () => new RegionalPlanController(),
 }: RegionalPlanScreenProps) {
-  const [controller] = useState(createController);
-  useEffect(() => {
-    void controller.initState();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useScreenController(createController);
   const state = useValue(controller.state);
 
   const topBar = <TabTopBar colors={colors} title="Regional Channel Plan" isDark={isDark} onToggleTheme={onToggleTheme} />;

@@ -2,7 +2,7 @@
  * The report form page: a small map with the pin at its centre, then the form. Behaviour lives
  * in ReportController; this file lays out and forwards input.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -29,6 +29,7 @@ import { ScreenFrame } from '../../widgets/screen_frame';
 import { BackButton, TabTopBar } from '../../widgets/tab_top_bar';
 import { showZoomSlider, ZOOM_SLIDER_MAX, ZOOM_SLIDER_MIN } from '../../widgets/zoom_slider_dialog';
 import { REPORT_MAP_ZOOM, REPORT_TYPES, ReportController, type ReportScreenParams } from './report_controller';
+import { useScreenController } from '../use_screen_controller';
 
 export interface ReportScreenProps extends ReportScreenParams {
   readonly colors: AppColors;
@@ -43,7 +44,7 @@ export function ReportScreen({ colors, onDone, ...params }: ReportScreenProps) {
   const viewRef = useRef<MapView | undefined>(undefined);
   viewRef.current = view;
   // Built once for the page's parameters: rebuilding would lose what the skipper typed.
-  const controller = useMemo(() => {
+  const controller = useScreenController(() => {
     const created: ReportController = new ReportController(params, {
       reports: reportsRepository,
       get location() { return platform.location; },
@@ -56,13 +57,8 @@ export function ReportScreen({ colors, onDone, ...params }: ReportScreenProps) {
       }),
     });
     return created;
-  }, []);
+  });
   const s = useValue(controller.state);
-
-  useEffect(() => {
-    controller.initState();
-    return () => controller.dispose();
-  }, [controller]);
 
   useEffect(() => {
     if (!view) return;
