@@ -204,12 +204,3 @@ export class AppNavigator {
 }
 
 export const appNavigator = new AppNavigator();
-
-/** Shorthands for the process-wide navigator. */
-export function showDialog<T>(render: OverlayRender<T>, options?: DialogOptions): Promise<T | undefined> {
-  return appNavigator.showDialog(render, options);
-}
-
-export function showSheet<T>(render: OverlayRender<T>, options?: SheetOptions): Promise<T | undefined> {
-  return appNavigator.showSheet(render, options);
-}

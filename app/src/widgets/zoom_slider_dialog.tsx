@@ -7,7 +7,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { showDialog } from '../core/app_navigator';
+import { appNavigator } from '../core/app_navigator';
 import { oneDecimal } from '../core/number_format';
 import type { AppColors } from '../theme/app_theme';
 
@@ -49,7 +49,7 @@ export function ZoomSliderContent({ colors, initialZoom, onZoom }: ZoomSliderPro
 }
 
 export async function showZoomSlider(props: ZoomSliderProps): Promise<void> {
-  await showDialog<never>(() => <ZoomSliderContent {...props} />, {
+  await appNavigator.showDialog<never>(() => <ZoomSliderContent {...props} />, {
     paperSx: { mx: '32px', width: 'calc(100% - 64px)', bgcolor: props.colors.surface },
   });
 }

@@ -16,7 +16,7 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import Navigation from '@mui/icons-material/Navigation';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import { appConfig } from '../../config';
-import { appNavigator, showSheet } from '../../core/app_navigator';
+import { appNavigator } from '../../core/app_navigator';
 import { useValue } from '../../core/value_notifier';
 import { RoutePlanState } from '../../data/route_plan';
 import type { AppColors } from '../../theme/app_theme';
@@ -68,7 +68,7 @@ function renderSheet(sheet: MapSheet, colors: AppColors, controller: MapControll
 function useMapController(colorsRef: { current: AppColors }): MapController {
   return useScreenController(() => {
     const created: MapController = new MapController(defaultMapDependencies({
-      openSheet: (sheet) => showSheet<MapSheetAction>((close) => renderSheet(sheet, colorsRef.current, created, close)),
+      openSheet: (sheet) => appNavigator.showSheet<MapSheetAction>((close) => renderSheet(sheet, colorsRef.current, created, close)),
       openZoomDialog: () => showZoomSlider({
         colors: colorsRef.current,
         initialZoom: created.state.value.zoomSlider ?? INITIAL_ZOOM,
