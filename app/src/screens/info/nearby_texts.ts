@@ -50,10 +50,6 @@ export function routePositionLine(type: string, kmFromStart: number): string {
   return `${type.toUpperCase()} · ${plainNumber(kmFromStart)} km from the start of your route`;
 }
 
-export function themeButtonFace(isDark: boolean): string {
-  return isDark ? '🌙' : '☀️';
-}
-
 /** A held route with facilities along it replaces the nearby "COMING UP" block with its own list. */
 export function showsRouteList(route: ChartRoute | null): boolean {
   return route !== null && route.facilitiesAlongRoute.length > 0;

@@ -16,10 +16,6 @@ export interface Bounds {
   readonly north: number;
 }
 
-export function boundsToList(bounds: Bounds): [number, number, number, number] {
-  return [bounds.west, bounds.south, bounds.east, bounds.north];
-}
-
 /** The smallest box holding every point; undefined for no points. */
 export function boundsOf(points: readonly LatLng[]): Bounds | undefined {
   if (points.length === 0) return undefined;
