@@ -1,6 +1,9 @@
 import { apiClient, type ApiClient } from './api_client';
 import { JsonReader, readList } from './json_reader';
 
+/** The region code of the fallback channel plan, used where a country has none of its own. */
+export const DEFAULT_REGION = 'DEFAULT';
+
 /** A region that has channel plans: "NL", ..., or "DEFAULT" for the fallback plan. */
 export class RegionCode {
   constructor(

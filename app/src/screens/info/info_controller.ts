@@ -2,7 +2,7 @@ import { ValueNotifier } from '../../core/value_notifier';
 import { aisRepository, type AisRepository } from '../../data/ais';
 import { facilitiesRepository, type Facility, type FacilitiesRepository } from '../../data/facilities';
 import { resolveGeoContext, type GeoContextResult } from '../../data/geo_context';
-import { regionsRepository, type Channel, type RegionPlan, type RegionsRepository } from '../../data/regions';
+import { DEFAULT_REGION, regionsRepository, type Channel, type RegionPlan, type RegionsRepository } from '../../data/regions';
 import { platform } from '../../platform';
 import type { LocationService } from '../../platform/location';
 import type { CancelTimer, Clock, Timers } from '../../platform/timers';
@@ -15,8 +15,6 @@ export const POLICE_RADIUS_KM = 2.0;
 export const REFRESH_PERIOD_MS = 30_000;
 export const POSITION_TIME_LIMIT_MS = 10_000;
 export const NEAREST_FACILITY_COUNT = 30;
-/** Region code of the fallback channel plan. */
-export const DEFAULT_REGION = 'DEFAULT';
 
 export const STATUS_DETECTING = 'Detecting your position…';
 export const STATUS_PERMISSION_NEEDED = "Location permission needed to show what's nearby.";

@@ -6,7 +6,7 @@ import { oneDecimal } from '../../core/number_format';
 import { ValueNotifier } from '../../core/value_notifier';
 import { facilitiesRepository, type Facility } from '../../data/facilities';
 import { resolveGeoContext } from '../../data/geo_context';
-import { regionsRepository, type RegionPlan } from '../../data/regions';
+import { DEFAULT_REGION, regionsRepository, type RegionPlan } from '../../data/regions';
 import { waterLevelRepository, type WaterLevelStation } from '../../data/water_level';
 import { platform } from '../../platform';
 import type { CancelStream, GeoPosition, LocationService } from '../../platform/location';
@@ -20,7 +20,6 @@ export const POSITION_DISTANCE_FILTER_M = 10;
 export const CHANNEL_FACILITY_RANGE_KM = 300;
 /** Half the side of the box searched for water-level gauges. */
 export const WATER_LEVEL_SEARCH_KM = 15;
-export const DEFAULT_REGION = 'DEFAULT';
 
 export interface NavigationDisplayState {
   readonly position: GeoPosition | null;

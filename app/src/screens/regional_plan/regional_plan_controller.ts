@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../core/value_notifier';
 import { resolveGeoContext, type GeoContextResult } from '../../data/geo_context';
-import { regionsRepository, type RegionCode, type RegionPlan } from '../../data/regions';
+import { DEFAULT_REGION, regionsRepository, type RegionCode, type RegionPlan } from '../../data/regions';
 import { platform } from '../../platform';
 import type { LocationService } from '../../platform/location';
 
@@ -31,7 +31,7 @@ const DETECTION_TIME_LIMIT_MS = 10_000;
 
 export const INITIAL_REGIONAL_PLAN_STATE: RegionalPlanState = {
   regions: [],
-  code: 'DEFAULT',
+  code: DEFAULT_REGION,
   context: 'nearshore',
   plan: null,
   error: null,
@@ -102,7 +102,7 @@ export class RegionalPlanController {
       const geo = await this.deps.resolveGeoContext(position.latitude, position.longitude);
       if (!this.mounted) return;
       const known = this.state.value.regions.some((region) => region.code === geo.countryCode);
-      this.update({ code: known ? geo.countryCode : 'DEFAULT', context: geo.context, detecting: false });
+      this.update({ code: known ? geo.countryCode : DEFAULT_REGION, context: geo.context, detecting: false });
     } catch {
       // A time-out or a failed lookup keeps the region as it was; the plan still loads below.
       if (!this.mounted) return;
