@@ -3,19 +3,19 @@
  * name colours only by role (`colors.surface`, `colors.alert`, `colors.facilityColor('lock')`);
  * the dark palette is black with red foregrounds, to keep night vision on the water.
  */
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { appConfig, type AppConfig } from '../config';
 
 /** 0xAARRGGBB as a CSS colour: #RRGGBB when opaque, rgba() otherwise. */
 export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
+  const opacity = (argb >>> 24) & 0xff;
   const rgb = argb & 0xffffff;
-  if (alpha === 0xff) return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+  if (opacity === 0xff) return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
   const r = (rgb >> 16) & 0xff;
   const g = (rgb >> 8) & 0xff;
   const b = rgb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(3))})`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((opacity / 255).toFixed(3))})`;
 }
 
 interface PaletteArgb {
@@ -176,12 +176,6 @@ export class AppColors {
   );
 }
 
-/** A palette colour (#RRGGBB) as rgba() with the given opacity. */
-function withAlpha(hex: string, alpha: number): string {
-  const rgb = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
-}
-
 /** How long the switch between the two palettes takes. */
 export const PALETTE_SWITCH_MS = 200;
 
@@ -277,7 +271,7 @@ export function buildAppTheme(colors: AppColors, isDark: boolean): Theme {
           // The map library paints its credits black on half-white whatever the palette: on the
           // dark basemap that is a grey strip with red text nobody can read. Every map view's
           // credits use the palette's surface and text instead.
-          '.maplibregl-ctrl.maplibregl-ctrl-attrib': { backgroundColor: withAlpha(colors.surface, 0.8), color: colors.text },
+          '.maplibregl-ctrl.maplibregl-ctrl-attrib': { backgroundColor: alpha(colors.surface, 0.8), color: colors.text },
           '.maplibregl-ctrl.maplibregl-ctrl-attrib a': { color: colors.text },
         },
       },
