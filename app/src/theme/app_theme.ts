@@ -176,6 +176,9 @@ export class AppColors {
   );
 }
 
+/** The monospace face of channel numbers, frequencies and distances, on every screen alike. */
+export const MONO_FONT = 'ui-monospace, "SFMono-Regular", "Roboto Mono", "DejaVu Sans Mono", Menlo, Consolas, monospace';
+
 /** How long the switch between the two palettes takes. */
 export const PALETTE_SWITCH_MS = 200;
 

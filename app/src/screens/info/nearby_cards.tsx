@@ -15,9 +15,7 @@ import {
   policeHitLine,
   type FacilityMeasures,
 } from './nearby_texts';
-import type { AppColors } from '../../theme/app_theme';
-
-const MONO = 'ui-monospace, "Roboto Mono", Menlo, Consolas, monospace';
+import { MONO_FONT, type AppColors } from '../../theme/app_theme';
 
 /** The status line: small, right-aligned, faint. */
 export function StatusPill({ status, colors }: { status: string; colors: AppColors }) {
@@ -37,7 +35,7 @@ export function SectionHeader({ title, colors }: { title: string; colors: AppCol
       sx={{
         bgcolor: colors.primary,
         color: '#FFFFFF',
-        fontFamily: MONO,
+        fontFamily: MONO_FONT,
         fontWeight: 700,
         letterSpacing: '0.18em',
         fontSize: 12,
@@ -103,7 +101,7 @@ export function ChannelCard({
           borderRadius: 1.5,
           bgcolor: alpha(colors.primary, 0.12),
           color: colors.primary,
-          fontFamily: MONO,
+          fontFamily: MONO_FONT,
           fontWeight: 700,
           fontSize: 14,
           lineHeight: 1.15,
@@ -118,7 +116,7 @@ export function ChannelCard({
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{title}</Typography>
-        <Typography sx={{ fontFamily: MONO, fontWeight: 700, fontSize: 18, color: colors.text }}>{channel.freq}</Typography>
+        <Typography sx={{ fontFamily: MONO_FONT, fontWeight: 700, fontSize: 18, color: colors.text }}>{channel.freq}</Typography>
       </Box>
     </Box>
   );
@@ -136,7 +134,7 @@ export function ChannelBadge({ shortChannel, trust }: { shortChannel: string; tr
         px: 0.75,
         py: 0.25,
         borderRadius: 1,
-        fontFamily: MONO,
+        fontFamily: MONO_FONT,
         fontWeight: 700,
         fontSize: 12,
         color: trust,

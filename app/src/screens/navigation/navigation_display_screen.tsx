@@ -12,7 +12,7 @@ import { useValue } from '../../core/value_notifier';
 import type { ChartRoute, RouteFacility } from '../../data/route';
 import { RoutePlanState } from '../../data/route_plan';
 import { RouteTrackingState } from '../../services/route_tracking_service';
-import type { AppColors } from '../../theme/app_theme';
+import { MONO_FONT, type AppColors } from '../../theme/app_theme';
 import { glyphForType, labelForType } from '../../widgets/facility_type_tables';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BackButton, TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
@@ -26,8 +26,6 @@ import {
   type NavigationFigures,
 } from './navigation_figures';
 import { useScreenController } from '../use_screen_controller';
-
-const MONO = 'ui-monospace, "SFMono-Regular", Menlo, Consolas, monospace';
 
 export interface NavigationDisplayScreenProps {
   colors: AppColors;
@@ -100,7 +98,7 @@ function RouteDisplay({ colors, state, figures, nowMs, distanceKm }: RouteDispla
         </Box>
       )}
       <Box sx={{ bgcolor: colors.primary, color: '#fff', px: 1.5, py: 0.75, borderRadius: 1 }}>
-        <Typography sx={{ fontFamily: MONO, fontWeight: 700, letterSpacing: 2, fontSize: 12 }}>UPCOMING ON THIS ROUTE</Typography>
+        <Typography sx={{ fontFamily: MONO_FONT, fontWeight: 700, letterSpacing: 2, fontSize: 12 }}>UPCOMING ON THIS ROUTE</Typography>
       </Box>
       {figures.itemsAhead.length === 0 ? (
         <Typography sx={{ fontSize: 12.5, color: colors.textFaint }}>Nothing else mapped ahead on this route</Typography>
@@ -118,11 +116,11 @@ function RouteDisplay({ colors, state, figures, nowMs, distanceKm }: RouteDispla
 function ChannelCard({ colors, state }: { colors: AppColors; state: NavigationDisplayState }) {
   return (
     <Box data-testid="nav-channel" sx={{ p: 2, borderRadius: 2, border: `1px solid ${colors.primary}`, bgcolor: alpha(colors.primary, 0.08) }}>
-      <Typography sx={{ fontFamily: MONO, fontSize: 11, color: colors.primarySoft, letterSpacing: 1 }}>CURRENT VHF CHANNEL</Typography>
-      <Typography sx={{ fontFamily: MONO, fontSize: 42, fontWeight: 700, color: colors.primary, lineHeight: 1.2 }}>
+      <Typography sx={{ fontFamily: MONO_FONT, fontSize: 11, color: colors.primarySoft, letterSpacing: 1 }}>CURRENT VHF CHANNEL</Typography>
+      <Typography sx={{ fontFamily: MONO_FONT, fontSize: 42, fontWeight: 700, color: colors.primary, lineHeight: 1.2 }}>
         {state.currentChannel ?? '—'}
       </Typography>
-      <Typography sx={{ fontFamily: MONO, fontSize: 11.5, color: state.channelVerified ? colors.positive : colors.caution }}>
+      <Typography sx={{ fontFamily: MONO_FONT, fontSize: 11.5, color: state.channelVerified ? colors.positive : colors.caution }}>
         {state.channelSource === '' ? 'No channel plan for this position yet' : state.channelSource}
       </Typography>
     </Box>
@@ -132,8 +130,8 @@ function ChannelCard({ colors, state }: { colors: AppColors; state: NavigationDi
 function Stat({ colors, value, caption }: { colors: AppColors; value: string; caption: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: 1.25, borderRadius: 2, border: `1px solid ${colors.border}`, bgcolor: colors.surface, textAlign: 'center' }}>
-      <Typography sx={{ fontFamily: MONO, fontSize: 16, fontWeight: 700, color: colors.primary }}>{value}</Typography>
-      <Typography sx={{ fontFamily: MONO, fontSize: 9.5, color: colors.textFaint }}>{caption}</Typography>
+      <Typography sx={{ fontFamily: MONO_FONT, fontSize: 16, fontWeight: 700, color: colors.primary }}>{value}</Typography>
+      <Typography sx={{ fontFamily: MONO_FONT, fontSize: 9.5, color: colors.textFaint }}>{caption}</Typography>
     </Box>
   );
 }
@@ -154,9 +152,9 @@ function NextCard({ colors, item, progressKm }: { colors: AppColors; item: Route
     >
       <Box sx={{ fontSize: 26 }}>{glyphForType(item.type)}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontFamily: MONO, fontSize: 10, color: colors.primary }}>NEXT: {labelForType(item.type).toUpperCase()}</Typography>
+        <Typography sx={{ fontFamily: MONO_FONT, fontSize: 10, color: colors.primary }}>NEXT: {labelForType(item.type).toUpperCase()}</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.text }}>{item.name}</Typography>
-        <Typography sx={{ fontFamily: MONO, fontSize: 12, color: colors.textMuted }}>
+        <Typography sx={{ fontFamily: MONO_FONT, fontSize: 12, color: colors.textMuted }}>
           {oneDecimal(distanceAheadKm(item, progressKm))} km ahead{channel}
         </Typography>
       </Box>
@@ -168,7 +166,7 @@ function UpcomingRow({ colors, item, progressKm }: { colors: AppColors; item: Ro
   const hasChannel = item.ch !== null && item.ch !== '';
   return (
     <Box component="li" sx={{ display: 'flex', gap: 1.25, alignItems: 'center', p: 1, borderRadius: 2, bgcolor: colors.surface, border: `1px solid ${colors.border}` }}>
-      <Box sx={{ minWidth: 48, textAlign: 'center', borderRadius: 1, bgcolor: alpha(colors.primary, 0.12), color: colors.primary, fontFamily: MONO, fontSize: 12, py: 0.5 }}>
+      <Box sx={{ minWidth: 48, textAlign: 'center', borderRadius: 1, bgcolor: alpha(colors.primary, 0.12), color: colors.primary, fontFamily: MONO_FONT, fontSize: 12, py: 0.5 }}>
         {oneDecimal(distanceAheadKm(item, progressKm))}
         <br />
         km
@@ -182,13 +180,13 @@ function UpcomingRow({ colors, item, progressKm }: { colors: AppColors; item: Ro
           {hasChannel && (
             <Box
               component="span"
-              sx={{ fontFamily: MONO, fontSize: 11, px: 0.75, borderRadius: 1, color: '#fff', bgcolor: item.verified ? colors.positive : colors.caution }}
+              sx={{ fontFamily: MONO_FONT, fontSize: 11, px: 0.75, borderRadius: 1, color: '#fff', bgcolor: item.verified ? colors.positive : colors.caution }}
             >
               CH {item.shortChannel}
             </Box>
           )}
         </Box>
-        <Typography sx={{ fontFamily: MONO, fontSize: 10.5, color: colors.textFaint }}>{labelForType(item.type)}</Typography>
+        <Typography sx={{ fontFamily: MONO_FONT, fontSize: 10.5, color: colors.textFaint }}>{labelForType(item.type)}</Typography>
       </Box>
     </Box>
   );

@@ -9,14 +9,12 @@ import { alpha } from '@mui/material/styles';
 import MyLocation from '@mui/icons-material/MyLocation';
 import { useValue } from '../../core/value_notifier';
 import type { Channel, RegionPlan } from '../../data/regions';
-import type { AppColors } from '../../theme/app_theme';
+import { MONO_FONT, type AppColors } from '../../theme/app_theme';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TabTopBar } from '../../widgets/tab_top_bar';
 import type { TabScreenProps } from '../tab_screen_props';
 import { RegionalPlanController } from './regional_plan_controller';
 import { useScreenController } from '../use_screen_controller';
-
-const MONO = 'ui-monospace, "DejaVu Sans Mono", Menlo, Consolas, monospace';
 
 export interface RegionalPlanScreenProps extends TabScreenProps {
   /** Builds the screen's controller; tests may hand in their own. */
@@ -104,12 +102,12 @@ function RadioDisplay({ plan, colors }: { plan: RegionPlan; colors: AppColors })
       sx={{ bgcolor: colors.backgroundAlt, border: `1px solid ${colors.border}`, borderRadius: 2, px: 2.5, py: 2 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1.5 }}>
-        <Typography sx={{ fontFamily: MONO, fontWeight: 700, fontSize: 64, lineHeight: 1, color: colors.primary }}>
+        <Typography sx={{ fontFamily: MONO_FONT, fontWeight: 700, fontSize: 64, lineHeight: 1, color: colors.primary }}>
           {primary.ch}
         </Typography>
-        <Typography sx={{ fontFamily: MONO, fontSize: 18, color: colors.primarySoft, pb: 0.5 }}>{primary.freq}</Typography>
+        <Typography sx={{ fontFamily: MONO_FONT, fontSize: 18, color: colors.primarySoft, pb: 0.5 }}>{primary.freq}</Typography>
       </Box>
-      <Typography sx={{ fontFamily: MONO, fontSize: 11, letterSpacing: 2, color: colors.textMuted, mt: 1 }}>
+      <Typography sx={{ fontFamily: MONO_FONT, fontSize: 11, letterSpacing: 2, color: colors.textMuted, mt: 1 }}>
         {primary.label} · {plan.regionName}
       </Typography>
     </Box>
@@ -134,7 +132,7 @@ function ChannelCard({ channel, colors }: { channel: Channel; colors: AppColors 
         sx={{
           minWidth: 48,
           textAlign: 'center',
-          fontFamily: MONO,
+          fontFamily: MONO_FONT,
           fontWeight: 700,
           fontSize: 16,
           color: colors.primary,
@@ -148,7 +146,7 @@ function ChannelCard({ channel, colors }: { channel: Channel; colors: AppColors 
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: colors.text, fontSize: 15 }}>{channel.label}</Typography>
-        <Typography sx={{ fontFamily: MONO, fontSize: 12, color: colors.textFaint }}>{channel.freq}</Typography>
+        <Typography sx={{ fontFamily: MONO_FONT, fontSize: 12, color: colors.textFaint }}>{channel.freq}</Typography>
         {channel.note !== null && (
           <Typography sx={{ fontSize: 13, color: colors.textMuted, mt: 0.25 }}>{channel.note}</Typography>
         )}
