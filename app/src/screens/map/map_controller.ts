@@ -1,3 +1,4 @@
+import { oneDecimal } from '../../core/number_format';
 import { ValueNotifier } from '../../core/value_notifier';
 import { boundsOf, isReloadingGestureEnd, type LatLng, type MapCamera, type MapEvent } from '../../widgets/map_view/map_types';
 import type { GeoPosition, CancelStream } from '../../platform/location';
@@ -358,7 +359,7 @@ export class MapController {
     }
     const km = this.deps.location.distanceBetween(position.lat, position.lon, station.lat, station.lon) / 1000;
     this.map?.moveTo({ lat: station.lat, lon: station.lon }, NEAREST_FUEL_ZOOM);
-    this.message(`Nearest fuel: ${station.name} — ${km.toFixed(1)} km`);
+    this.message(`Nearest fuel: ${station.name} — ${oneDecimal(km)} km`);
   }
 
   async _openReportForm(editing?: MapFacility): Promise<void> {
