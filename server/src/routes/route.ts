@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../store/db.js';
+import { FacilitiesStore } from '../store/facilities_store.js';
 import { hazardsInBox, seedHazardsOnce } from '../store/hazards.js';
 import { facilitiesInBox, gateFacilities, gateFacilitiesVersion } from '../store/routing_facilities.js';
 import { buildWaterwayGraph, joinWaterwayLines, type BaseNetwork } from '../routing/network_builder.js';
@@ -59,21 +60,22 @@ const chartBodySchema = {
  */
 export async function routeRoutes(api: FastifyInstance, options: RouteRoutesOptions): Promise<void> {
   const { db } = options;
+  const facilities = new FacilitiesStore(db);
   seedHazardsOnce(db, options.hazardsPath ?? DEFAULT_HAZARDS_PATH);
   const base: BaseNetwork = joinWaterwayLines(loadWaterwayLines(options.waterwaysPath ?? DEFAULT_WATERWAYS_PATH));
   const source: AlongRouteSource = {
-    facilitiesInBox: (box) => facilitiesInBox(db, box),
+    facilitiesInBox: (box) => facilitiesInBox(facilities, box),
     hazardsInBox: (box) => hazardsInBox(db, box),
   };
 
   const build = (version: string) => {
-    const { graph, placed } = buildWaterwayGraph(base, gateFacilities(db));
+    const { graph, placed } = buildWaterwayGraph(base, gateFacilities(facilities));
     api.log.info({ nodes: graph.nodeCount, edges: graph.edgeCount, gates: placed.length }, 'waterway graph built');
     return { version, planner: new RoutePlanner(new RoutingNetwork(graph), source) };
   };
-  let current = build(gateFacilitiesVersion(db));
+  let current = build(gateFacilitiesVersion(facilities));
   const planner = () => {
-    const version = gateFacilitiesVersion(db);
+    const version = gateFacilitiesVersion(facilities);
     if (version !== current.version) current = build(version);
     return current.planner;
   };
