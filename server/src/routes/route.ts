@@ -9,6 +9,7 @@ import { buildWaterwayGraph, joinWaterwayLines, type BaseNetwork } from '../rout
 import { RoutingNetwork } from '../routing/routing_network.js';
 import { RoutePlanError, RoutePlanner, type AlongRouteSource } from '../routing/route_planner.js';
 import { loadWaterwayLines } from '../routing/waterway_lines.js';
+import { latitude, longitude } from './schemas.js';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
 export const DEFAULT_WATERWAYS_PATH = join(dataDir, 'waterways.geojson');
@@ -41,8 +42,8 @@ const chartBodySchema = {
         type: 'object',
         required: ['lat', 'lon'],
         properties: {
-          lat: { type: 'number', minimum: -90, maximum: 90 },
-          lon: { type: 'number', minimum: -180, maximum: 180 },
+          lat: latitude,
+          lon: longitude,
         },
       },
     },
