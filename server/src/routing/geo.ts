@@ -3,10 +3,7 @@ import { distanceMetres, EARTH_RADIUS_M } from '../geo/distance.js';
 /** Small spherical helpers shared by the router, on the sphere of `distanceMetres`. */
 const DEG = Math.PI / 180;
 
-export interface LatLon {
-  lat: number;
-  lon: number;
-}
+export type { LatLon } from '../geo/bbox.js';
 
 /** Metres per degree of latitude on the router's sphere. */
 export const M_PER_DEG_LAT = EARTH_RADIUS_M * DEG;
