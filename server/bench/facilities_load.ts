@@ -6,13 +6,13 @@
 import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FACILITY_TYPES } from '../src/facility_types.js';
 import { openDatabase } from '../src/store/db.js';
 import { FacilitiesStore, type NewFacility } from '../src/store/facilities_store.js';
+import { freePort } from '../src/testing/free_port.js';
 import type { Benchmark } from './run_all.js';
 
 const FACILITY_COUNT = 100_000;
@@ -68,17 +68,6 @@ function viewport(lat: number, lon: number, zoom: number): string {
   const halfW = (412 / 2) * degPerPx;
   const halfH = (860 / 2) * degPerPx * Math.cos((lat * Math.PI) / 180);
   return [lon - halfW, lat - halfH, lon + halfW, lat + halfH].map((v) => v.toFixed(5)).join(',');
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 function residentMb(pid: number): { rss: number; peak: number } {

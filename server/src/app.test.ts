@@ -3,17 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
-import { readSettings } from './settings.js';
-import { openDatabase } from './store/db.js';
+import { startInMemoryApp } from './testing/test_app.js';
 
 describe('the HTTP shell', () => {
   let app: FastifyInstance | undefined;
   afterEach(async () => app?.close());
 
   async function start(env: Record<string, string> = {}) {
-    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: '/nonexistent', ...env });
-    app = await buildApp({ settings, db: openDatabase(settings.dbPath) });
+    app = await startInMemoryApp(env);
     return app;
   }
 
@@ -43,8 +40,7 @@ describe('serving the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Navrell</title>');
     writeFileSync(join(dist, 'assets', 'index-new.js'), 'console.log(1);');
-    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: dist });
-    app = await buildApp({ settings, db: openDatabase(settings.dbPath) });
+    app = await startInMemoryApp({ NAVRELL_APP_DIST: dist });
     return app;
   }
 

@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './store/db.js';
+import { freePort } from './testing/free_port.js';
 import { startTestApp, type TestApp } from './testing/test_app.js';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,17 +41,6 @@ describe('a restart', () => {
     expect((await t.post('/api/facilities/3/flag-removal', {}, '10.0.0.3')).json()).toEqual({ removed: true, remaining: 0 });
   });
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 describe('a server killed during a burst of writes', () => {
   it('has stored every write it answered', async () => {

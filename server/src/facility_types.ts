@@ -13,7 +13,3 @@ export const FACILITY_TYPES = [
 ] as const;
 
 export type FacilityType = (typeof FACILITY_TYPES)[number];
-
-export function isFacilityType(value: unknown): value is FacilityType {
-  return typeof value === 'string' && (FACILITY_TYPES as readonly string[]).includes(value);
-}

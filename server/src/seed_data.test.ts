@@ -4,6 +4,7 @@ import { iso1A2Code } from '@rapideditor/country-coder';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
+import { distanceMetres } from './geo/distance.js';
 import { loadSeedIntoEmptyStore } from './seed/load_seed.js';
 import { readSettings } from './settings.js';
 import { openDatabase } from './store/db.js';
@@ -30,14 +31,6 @@ function asArray(value: Json | undefined, what: string): Json[] {
 function asObject(value: Json | undefined, what: string): JsonObject {
   if (!isObject(value)) throw new Error(`${what} is not an object`);
   return value;
-}
-
-function haversineMetres(a: [number, number], b: [number, number]): number {
-  const rad = Math.PI / 180;
-  const dLat = (b[1] - a[1]) * rad;
-  const dLon = (b[0] - a[0]) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6_378_137 * Math.asin(Math.sqrt(h));
 }
 
 const FACILITY_TYPES = [
@@ -150,7 +143,7 @@ describe('the seeded facilities', () => {
         const a = facilities[i];
         const b = facilities[j];
         if (a.props.type !== b.props.type || a.props.name !== b.props.name) continue;
-        if (haversineMetres([a.lon, a.lat], [b.lon, b.lat]) < 100) duplicates.push(`${label(a)} = ${label(b)}`);
+        if (distanceMetres(a.lat, a.lon, b.lat, b.lon) < 100) duplicates.push(`${label(a)} = ${label(b)}`);
       }
     }
     expect(duplicates).toEqual([]);

@@ -13,7 +13,7 @@
  * in TRACED are left as they are, apart from moved junctions.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
-import { haversineM } from '../../src/routing/geo.js';
+import { distanceMetres } from '../../src/geo/distance.js';
 
 type Position = [number, number];
 
@@ -104,7 +104,7 @@ function readRiverGraph(path: string): RiverGraph {
 }
 
 function distanceM(a: Position, b: Position): number {
-  return haversineM(a[1], a[0], b[1], b[0]);
+  return distanceMetres(a[1], a[0], b[1], b[0]);
 }
 
 function nearestNode(g: RiverGraph, p: Position, minDegree = 1): { node: number; m: number } {

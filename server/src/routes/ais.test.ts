@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
-import { readSettings } from '../settings.js';
-import { openDatabase } from '../store/db.js';
 import { ReplayAisSource } from '../providers/ais/replay_source.js';
 import type { AisUpdate } from '../providers/ais/ais_decoder.js';
+import { startInMemoryApp } from '../testing/test_app.js';
 
 const police: AisUpdate = { messageType: 0, mmsi: 244999551, name: 'POLITIE P12', shipType: 55, position: { lat: 51.855, lon: 5.86, sog: 4, cog: 90 } };
 const rescue: AisUpdate = { messageType: 0, mmsi: 244999511, shipType: 51, position: { lat: 51.9, lon: 4.48 } };
@@ -16,10 +14,7 @@ describe('the government AIS routes', () => {
   afterEach(async () => app?.close());
 
   async function start(options: { sources?: AisUpdate[][]; env?: Record<string, string> } = {}) {
-    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: '/nonexistent', NAVRELL_DEMO_GAUGES: '0', ...options.env });
-    app = await buildApp({
-      settings,
-      db: openDatabase(settings.dbPath),
+    app = await startInMemoryApp({ NAVRELL_DEMO_GAUGES: '0', ...options.env }, {
       live: {
         waterLevelSources: [],
         aisSources: options.sources?.map((updates) => new ReplayAisSource(updates.map((update) => ({ atMs: 0, update })))),

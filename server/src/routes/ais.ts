@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { parseBbox, wrapAtAntimeridian } from '../geo/bbox.js';
 import { GOVERNMENT_SHIP_TYPES } from '../providers/ais/ship_types.js';
 import type { AisVesselStore } from '../providers/ais/vessel_store.js';
-import { bboxQuerySchema } from './water_level.js';
+import { bboxText } from './schemas.js';
 
 interface AisRouteOptions {
   vessels: AisVesselStore;
@@ -24,7 +24,7 @@ export const aisRoutes: FastifyPluginAsync<AisRouteOptions> = async (app, { vess
           type: 'object',
           required: ['bbox'],
           properties: {
-            bbox: bboxQuerySchema,
+            bbox: bboxText,
             // AIS ship types are two-digit codes; the list is short, so its length is capped.
             types: { type: 'string', maxLength: 300, pattern: '^(\\d{1,2}(,\\d{1,2})*)?$' },
           },

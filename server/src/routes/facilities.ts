@@ -6,6 +6,7 @@ import { FACILITY_TYPES } from '../facility_types.js';
 import { parseBbox, parseLatLon } from '../geo/bbox.js';
 import { badRequest, notFound } from '../http_errors.js';
 import type { FacilitiesStore } from '../store/facilities_store.js';
+import { bboxText, emptyBody, idParams } from './schemas.js';
 
 export interface FacilitiesRouteOptions {
   store: FacilitiesStore;
@@ -26,21 +27,13 @@ interface FacilitiesQuery {
 const facilitiesQuery = {
   type: 'object',
   properties: {
-    bbox: { type: 'string', maxLength: 200 },
+    bbox: bboxText,
     zoom: { type: 'integer', minimum: 0, maximum: 30 },
     near: { type: 'string', maxLength: 100 },
     limit: { type: 'integer', minimum: 1, maximum: 100 },
     type: { type: 'string', enum: FACILITY_TYPES },
   },
 } as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
-const emptyBody = { type: 'object', additionalProperties: false } as const;
 
 /** Facilities of a map view (or their clusters), the nearest ones, and removal flags. */
 export const facilitiesRoutes: FastifyPluginAsync<FacilitiesRouteOptions> = async (app, { store, catalogue, clients }) => {

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
-import { readSettings } from '../settings.js';
-import { openDatabase } from '../store/db.js';
+import { startInMemoryApp } from '../testing/test_app.js';
 
 // The words by which the app tells inland water from the coast in a place description.
 const INLAND_KEYWORDS = ['river', 'canal', 'kanaal', 'rivier', 'fluss', 'rijn', 'rhine', 'scheldt', 'schelde', 'waal',
@@ -13,20 +11,14 @@ describe('the embedded geocoder', () => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    const settings = readSettings({
-      NAVRELL_DB: ':memory:',
-      NAVRELL_APP_DIST: '/nonexistent',
-      NAVRELL_DEMO_GAUGES: '0',
-      NAVRELL_DEMO_AIS: '0',
+    app = await startInMemoryApp({ NAVRELL_DEMO_GAUGES: '0', NAVRELL_DEMO_AIS: '0' }, {}, (db) => {
+      db.prepare('INSERT INTO facilities (name, type, lat, lon, source) VALUES (?, ?, ?, ?, ?)').run(
+        'Jachthaven Bolier & Zn', 'marina', 51.8165, 4.6651, 'test',
+      );
+      db.prepare('INSERT INTO facilities (name, type, lat, lon, source, removed) VALUES (?, ?, ?, ?, ?, 1)').run(
+        'Jachthaven Bolier Oud', 'marina', 51.8165, 4.6651, 'test',
+      );
     });
-    const db = openDatabase(settings.dbPath);
-    db.prepare('INSERT INTO facilities (name, type, lat, lon, source) VALUES (?, ?, ?, ?, ?)').run(
-      'Jachthaven Bolier & Zn', 'marina', 51.8165, 4.6651, 'test',
-    );
-    db.prepare('INSERT INTO facilities (name, type, lat, lon, source, removed) VALUES (?, ?, ?, ?, ?, 1)').run(
-      'Jachthaven Bolier Oud', 'marina', 51.8165, 4.6651, 'test',
-    );
-    app = await buildApp({ settings, db });
   });
   afterAll(async () => app.close());
 
@@ -165,8 +157,7 @@ describe('the geocoder the app is pointed at', () => {
     [{}, '/geocoder'],
     [{ NAVRELL_GEOCODER_URL: 'https://nominatim.openstreetmap.org' }, 'https://nominatim.openstreetmap.org'],
   ])('with %j, /config.json names %s', async (env, expected) => {
-    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: '/nonexistent', NAVRELL_DEMO_GAUGES: '0', NAVRELL_DEMO_AIS: '0', ...env });
-    const app = await buildApp({ settings, db: openDatabase(settings.dbPath) });
+    const app = await startInMemoryApp({ NAVRELL_DEMO_GAUGES: '0', NAVRELL_DEMO_AIS: '0', ...env });
     try {
       expect((await app.inject('/config.json')).json().nominatimBaseUrl).toBe(expected);
     } finally {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Geocoder } from '../geocoder/geocoder.js';
+import { latitude, longitude } from './schemas.js';
 
 /** Longest search text taken; longer ones are refused rather than cut, so nothing is guessed. */
 export const MAX_QUERY_LENGTH = 200;
@@ -34,8 +35,8 @@ export const geocoderRoutes: FastifyPluginAsync<{ geocoder: Geocoder }> = async 
           required: ['lat', 'lon'],
           properties: {
             format,
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lon: { type: 'number', minimum: -180, maximum: 180 },
+            lat: latitude,
+            lon: longitude,
             zoom: { type: 'integer', minimum: 0, maximum: 18 },
             addressdetails: { ...addressdetails, default: 1 },
           },

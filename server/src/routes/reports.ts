@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ClientIdentifier } from '../client_identity.js';
 import type { CommunityReports } from '../community/reports.js';
 import { FACILITY_TYPES } from '../facility_types.js';
+import { emptyBody, idParams, latitude, longitude } from './schemas.js';
 
 interface ReportBody {
   name?: string | null;
@@ -24,21 +25,13 @@ const reportBody = {
     name: optionalText(120),
     ch: optionalText(40),
     type: { type: 'string', enum: FACILITY_TYPES },
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lon: { type: 'number', minimum: -180, maximum: 180 },
+    lat: latitude,
+    lon: longitude,
     note: optionalText(1000),
     source: optionalText(500),
     facilityId: { type: ['integer', 'null'], minimum: 1 },
   },
 } as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
-const emptyBody = { type: 'object', additionalProperties: false } as const;
 
 /** Blank texts are kept as absent, not as empty strings. */
 function text(value: string | null | undefined): string | null {

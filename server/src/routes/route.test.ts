@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
-import { readSettings } from '../settings.js';
-import { openDatabase, type Db } from '../store/db.js';
+import type { Db } from '../store/db.js';
 import {
   M_PER_HUNDREDTH,
   smallFacilities,
   writeSmallNetworkFiles,
   type FacilityFixture,
 } from '../routing/testing/small_network.js';
+import { startInMemoryApp } from '../testing/test_app.js';
 
 const km = (hundredths: number) => (hundredths * M_PER_HUNDREDTH) / 1000;
 const wp = (lon: number, lat: number) => ({ lat, lon });
@@ -19,16 +18,16 @@ describe('POST /api/route/chart on a small hand-made network', () => {
   afterEach(async () => app?.close());
 
   async function start(facilities: FacilityFixture[] = smallFacilities) {
-    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: '/nonexistent' });
-    db = openDatabase(settings.dbPath);
-    const insert = db.prepare(
-      `INSERT INTO facilities (name, type, ch, verified, lat, lon, clearance_height_m, lock_length_m, lock_width_m, note, source)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'test')`,
-    );
-    for (const f of facilities) {
-      insert.run(f.name, f.type, f.ch ?? null, f.verified ? 1 : 0, f.lat, f.lon, f.clearanceHeightM ?? null, f.lockLengthM ?? null, f.lockWidthM ?? null, f.note ?? null);
-    }
-    app = await buildApp({ settings, db, routing: writeSmallNetworkFiles() });
+    app = await startInMemoryApp({}, { routing: writeSmallNetworkFiles() }, (opened) => {
+      db = opened;
+      const insert = db.prepare(
+        `INSERT INTO facilities (name, type, ch, verified, lat, lon, clearance_height_m, lock_length_m, lock_width_m, note, source)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'test')`,
+      );
+      for (const f of facilities) {
+        insert.run(f.name, f.type, f.ch ?? null, f.verified ? 1 : 0, f.lat, f.lon, f.clearanceHeightM ?? null, f.lockLengthM ?? null, f.lockWidthM ?? null, f.note ?? null);
+      }
+    });
     return app;
   }
 

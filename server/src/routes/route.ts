@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../store/db.js';
+import { FacilitiesStore } from '../store/facilities_store.js';
 import { hazardsInBox, seedHazardsOnce } from '../store/hazards.js';
 import { facilitiesInBox, gateFacilities, gateFacilitiesVersion } from '../store/routing_facilities.js';
 import { buildWaterwayGraph, joinWaterwayLines, type BaseNetwork } from '../routing/network_builder.js';
 import { RoutingNetwork } from '../routing/routing_network.js';
 import { RoutePlanError, RoutePlanner, type AlongRouteSource } from '../routing/route_planner.js';
 import { loadWaterwayLines } from '../routing/waterway_lines.js';
+import { latitude, longitude } from './schemas.js';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
 export const DEFAULT_WATERWAYS_PATH = join(dataDir, 'waterways.geojson');
@@ -40,8 +42,8 @@ const chartBodySchema = {
         type: 'object',
         required: ['lat', 'lon'],
         properties: {
-          lat: { type: 'number', minimum: -90, maximum: 90 },
-          lon: { type: 'number', minimum: -180, maximum: 180 },
+          lat: latitude,
+          lon: longitude,
         },
       },
     },
@@ -59,21 +61,22 @@ const chartBodySchema = {
  */
 export async function routeRoutes(api: FastifyInstance, options: RouteRoutesOptions): Promise<void> {
   const { db } = options;
+  const facilities = new FacilitiesStore(db);
   seedHazardsOnce(db, options.hazardsPath ?? DEFAULT_HAZARDS_PATH);
   const base: BaseNetwork = joinWaterwayLines(loadWaterwayLines(options.waterwaysPath ?? DEFAULT_WATERWAYS_PATH));
   const source: AlongRouteSource = {
-    facilitiesInBox: (box) => facilitiesInBox(db, box),
+    facilitiesInBox: (box) => facilitiesInBox(facilities, box),
     hazardsInBox: (box) => hazardsInBox(db, box),
   };
 
   const build = (version: string) => {
-    const { graph, placed } = buildWaterwayGraph(base, gateFacilities(db));
+    const { graph, placed } = buildWaterwayGraph(base, gateFacilities(facilities));
     api.log.info({ nodes: graph.nodeCount, edges: graph.edgeCount, gates: placed.length }, 'waterway graph built');
     return { version, planner: new RoutePlanner(new RoutingNetwork(graph), source) };
   };
-  let current = build(gateFacilitiesVersion(db));
+  let current = build(gateFacilitiesVersion(facilities));
   const planner = () => {
-    const version = gateFacilitiesVersion(db);
+    const version = gateFacilitiesVersion(facilities);
     if (version !== current.version) current = build(version);
     return current.planner;
   };

@@ -3,10 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
-import { readSettings } from '../settings.js';
-import { openDatabase } from '../store/db.js';
 import { FileWaterLevelSource } from '../providers/water_level/file_source.js';
+import { startInMemoryApp } from '../testing/test_app.js';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 const hoursAgo = (h: number) => new Date(NOW.getTime() - h * 3600_000).toISOString();
@@ -28,10 +26,7 @@ describe('GET /api/water-level', () => {
   afterEach(async () => app?.close());
 
   async function start(files: string[], env: Record<string, string> = {}) {
-    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: '/nonexistent', NAVRELL_DEMO_AIS: '0', ...env });
-    app = await buildApp({
-      settings,
-      db: openDatabase(settings.dbPath),
+    app = await startInMemoryApp({ NAVRELL_DEMO_AIS: '0', ...env }, {
       live: { waterLevelSources: files.map((f) => new FileWaterLevelSource(f)), now: () => NOW },
     });
     return app;
@@ -96,16 +91,14 @@ describe('GET /api/water-level', () => {
   });
 
   it('shows the shipped demonstration gauges, stamped with the time of start, when the demo is on', async () => {
-    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: '/nonexistent', NAVRELL_DEMO_AIS: '0' });
-    app = await buildApp({ settings, db: openDatabase(settings.dbPath) });
+    app = await startInMemoryApp({ NAVRELL_DEMO_AIS: '0' });
     const stations = (await app.inject(`/api/water-level?bbox=${waalBox}`)).json() as { name: string; timestamp: string }[];
     expect(stations.map((s) => s.name)).toContain('Nijmegen haven');
     for (const s of stations) expect(Date.now() - Date.parse(s.timestamp)).toBeLessThan(60_000);
   });
 
   it('shows no gauges when the demo is off and no source is set', async () => {
-    const settings = readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: '/nonexistent', NAVRELL_DEMO_GAUGES: '0', NAVRELL_DEMO_AIS: '0' });
-    app = await buildApp({ settings, db: openDatabase(settings.dbPath) });
+    app = await startInMemoryApp({ NAVRELL_DEMO_GAUGES: '0', NAVRELL_DEMO_AIS: '0' });
     expect((await app.inject('/api/water-level?bbox=-180,-90,180,90')).json()).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { parseBbox, wrapAtAntimeridian } from '../geo/bbox.js';
 import type { WaterLevelStore } from '../store/water_levels.js';
+import { bboxText } from './schemas.js';
 
 /** A gauge whose latest reading is older than this is left off the map: it may be broken. */
 export const MAX_READING_AGE_MS = 24 * 3600_000;
-
-export const bboxQuerySchema = { type: 'string', maxLength: 200 } as const;
 
 /** GET /water-level?bbox=w,s,e,n: the gauges in the box with their latest reading. */
 export const waterLevelRoutes: FastifyPluginAsync<{ store: WaterLevelStore; now?: () => Date }> = async (
@@ -19,7 +18,7 @@ export const waterLevelRoutes: FastifyPluginAsync<{ store: WaterLevelStore; now?
         querystring: {
           type: 'object',
           required: ['bbox'],
-          properties: { bbox: bboxQuerySchema },
+          properties: { bbox: bboxText },
         },
       },
     },

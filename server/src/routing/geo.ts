@@ -1,21 +1,9 @@
-/**
- * Small spherical helpers shared by the router. Distances use the same sphere as the app's
- * location service (radius 6,378,137 m), so kilometres agree on both sides.
- */
-export const EARTH_RADIUS_M = 6_378_137;
+import { distanceMetres, EARTH_RADIUS_M } from '../geo/distance.js';
+
+/** Small spherical helpers shared by the router, on the sphere of `distanceMetres`. */
 const DEG = Math.PI / 180;
 
-export interface LatLon {
-  lat: number;
-  lon: number;
-}
-
-export function haversineM(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dLat = (lat2 - lat1) * DEG;
-  const dLon = (lon2 - lon1) * DEG;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * DEG) * Math.cos(lat2 * DEG) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+export type { LatLon } from '../geo/bbox.js';
 
 /** Metres per degree of latitude on the router's sphere. */
 export const M_PER_DEG_LAT = EARTH_RADIUS_M * DEG;
@@ -54,5 +42,5 @@ export function projectOntoSegment(
   else if (t > 1) t = 1;
   const lat = aLat + (bLat - aLat) * t;
   const lon = aLon + (bLon - aLon) * t;
-  return { t, lat, lon, distanceM: haversineM(pLat, pLon, lat, lon) };
+  return { t, lat, lon, distanceM: distanceMetres(pLat, pLon, lat, lon) };
 }

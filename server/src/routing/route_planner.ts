@@ -1,4 +1,5 @@
-import { haversineM, M_PER_DEG_LAT, type LatLon } from './geo.js';
+import { distanceMetres } from '../geo/distance.js';
+import { M_PER_DEG_LAT, type LatLon } from './geo.js';
 import { itemsAlongLine, type MeasuredLine } from './along_route.js';
 import type { RoutingNetwork, SnappedPoint } from './routing_network.js';
 import { simplifyLine } from './simplify.js';
@@ -101,7 +102,7 @@ export class RoutePlanner {
     const addPoint = (lat: number, lon: number) => {
       const last = points[points.length - 1];
       if (last && last.lat === lat && last.lon === lon) return;
-      const km = last ? kmFromStart[kmFromStart.length - 1] + haversineM(last.lat, last.lon, lat, lon) / 1000 : 0;
+      const km = last ? kmFromStart[kmFromStart.length - 1] + distanceMetres(last.lat, last.lon, lat, lon) / 1000 : 0;
       points.push({ lat, lon });
       kmFromStart.push(km);
     };
@@ -159,7 +160,7 @@ export class RoutePlanner {
   /** Whether a snapped point is the node itself (so its edge is not travelled at all). */
   private atNode(point: SnappedPoint, node: number): boolean {
     const { graph } = this.network;
-    return haversineM(point.lat, point.lon, graph.nodeLat[node], graph.nodeLon[node]) < 0.01;
+    return distanceMetres(point.lat, point.lon, graph.nodeLat[node], graph.nodeLon[node]) < 0.01;
   }
 
   private snapWaypoint(waypoint: LatLon, number: number, warnings: string[]): SnappedPoint {

@@ -3,6 +3,7 @@ import { DEFAULT_WATERWAYS_PATH } from '../routes/route.js';
 import { readSettings } from '../settings.js';
 import { loadSeedIntoEmptyStore } from '../seed/load_seed.js';
 import { openDatabase } from '../store/db.js';
+import { FacilitiesStore } from '../store/facilities_store.js';
 import { facilitiesInBox, gateFacilities } from '../store/routing_facilities.js';
 import { buildWaterwayGraph, joinWaterwayLines } from './network_builder.js';
 import { RoutePlanner } from './route_planner.js';
@@ -107,9 +108,10 @@ describe('the shipped waterway network', () => {
 describe('the shipped network with the seed facilities', () => {
   const db = openDatabase(':memory:');
   loadSeedIntoEmptyStore(db, readSettings({}).seedDir);
-  const seeded = buildWaterwayGraph(joinWaterwayLines(lines), gateFacilities(db));
+  const facilities = new FacilitiesStore(db);
+  const seeded = buildWaterwayGraph(joinWaterwayLines(lines), gateFacilities(facilities));
   const seededPlanner = new RoutePlanner(new RoutingNetwork(seeded.graph), {
-    facilitiesInBox: (box) => facilitiesInBox(db, box),
+    facilitiesInBox: (box) => facilitiesInBox(facilities, box),
     hazardsInBox: () => [],
   });
 
@@ -125,7 +127,7 @@ describe('the shipped network with the seed facilities', () => {
       segments.map(([, b]) => b[0]),
     );
     const placed = new Set(seeded.placed.map((p) => p.facilityId));
-    const missed = gateFacilities(db)
+    const missed = gateFacilities(facilities)
       .filter((f) => !placed.has(f.id) && nearRivers.nearest(f.lat, f.lon, 2500) !== null)
       .map((f) => f.name);
     const onSideWaters = ['Sluis Heel' /* Lateraalkanaal Linne–Buggenum */, 'Staustufe Koblenz' /* Mosel */];

@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_M } from './geo.js';
+import { EARTH_RADIUS_M } from '../geo/distance.js';
 
 /** What sits on a zero-length gate edge: a lock to pass or a bridge to pass under. */
 export interface Gate {

@@ -60,6 +60,8 @@ function fromRow(row: FacilityRow): Facility {
 /** The facilities table and its removal flags. SQL only; the rules live with the callers. */
 export class FacilitiesStore {
   private readonly selectLive;
+  private readonly selectLiveInBox;
+  private readonly selectLocksAndBridgesVersion;
   private readonly selectById;
   private readonly insertOne;
   private readonly countAll;
@@ -71,6 +73,15 @@ export class FacilitiesStore {
 
   constructor(private readonly db: Db) {
     this.selectLive = db.prepare<[], FacilityRow>(`SELECT ${COLUMNS} FROM facilities WHERE removed = 0 ORDER BY id`);
+    this.selectLiveInBox = db.prepare<[number, number, number, number], FacilityRow>(
+      `SELECT ${COLUMNS} FROM facilities
+        WHERE removed = 0 AND lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? ORDER BY id`,
+    );
+    this.selectLocksAndBridgesVersion = db.prepare<[], Record<string, number>>(
+      `SELECT count(*) AS n, total(id) AS ids, total(lat) AS lat, total(lon) AS lon,
+              total(clearance_height_m) AS clearance, total(length(note)) AS notes
+         FROM facilities WHERE removed = 0 AND type IN ('lock', 'bridge')`,
+    );
     this.selectById = db.prepare<[number], FacilityRow>(`SELECT ${COLUMNS} FROM facilities WHERE id = ?`);
     this.insertOne = db.prepare(
       `INSERT INTO facilities (name, type, ch, verified, note, speed_kmh, lat, lon,
@@ -93,6 +104,16 @@ export class FacilitiesStore {
   /** Every facility that has not been removed, by id. */
   listLive(): Facility[] {
     return this.selectLive.all().map(fromRow);
+  }
+
+  /** The live facilities within a box of latitudes and longitudes (no wrapping at ±180), by id. */
+  liveInBox(south: number, west: number, north: number, east: number): Facility[] {
+    return this.selectLiveInBox.all(south, north, west, east).map(fromRow);
+  }
+
+  /** A summary of the live locks and bridges that changes whenever one is added, moved, changed or removed. */
+  locksAndBridgesVersion(): string {
+    return JSON.stringify(this.selectLocksAndBridgesVersion.get());
   }
 
   /** The same as `listLive`, one at a time: building the map's indexes keeps no list of them all. */
@@ -144,10 +165,3 @@ export class FacilitiesStore {
   }
 }
 
-/**
- * The facilities currently on the map, straight from the store. For other parts of the server
- * (route planning snaps locks and bridges from these) that do not need the spatial indexes.
- */
-export function listLiveFacilities(db: Db): Facility[] {
-  return new FacilitiesStore(db).listLive();
-}

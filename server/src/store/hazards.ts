@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Db } from './db.js';
+import { MetaStore } from './meta_store.js';
 import type { Box, HazardRecord } from '../routing/route_planner.js';
 
 export interface HazardSeed {
@@ -45,12 +46,13 @@ export function parseHazardsGeoJson(geojson: unknown, sourceName = 'hazards'): H
 
 /** Loads the seed hazards once per database: later starts keep whatever the table holds. */
 export function seedHazardsOnce(db: Db, path: string): void {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return;
+  const meta = new MetaStore(db);
+  if (meta.get(SEEDED_KEY) !== undefined) return;
   const seeds = parseHazardsGeoJson(JSON.parse(readFileSync(path, 'utf8')), path);
   const insert = db.prepare('INSERT INTO hazards (category, description, lat, lon, source) VALUES (?, ?, ?, ?, ?)');
   db.transaction(() => {
     for (const h of seeds) insert.run(h.category, h.description, h.lat, h.lon, h.source);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, new Date().toISOString());
+    meta.getOrCreate(SEEDED_KEY, () => new Date().toISOString());
   })();
 }
 

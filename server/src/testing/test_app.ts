@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../app.js';
+import { buildApp, type AppOptions } from '../app.js';
 import { loadSeedIntoEmptyStore } from '../seed/load_seed.js';
-import { readSettings } from '../settings.js';
+import { readSettings, type Settings } from '../settings.js';
 import { openDatabase, type Db } from '../store/db.js';
 import { FacilitiesStore, type NewFacility } from '../store/facilities_store.js';
 
@@ -97,6 +97,26 @@ export class TestApp {
     this.db.close();
     rmSync(this.dir, { recursive: true, force: true });
   }
+}
+
+/** Settings for an app on its own in-memory database, with no built app to serve. */
+export function inMemorySettings(env: Record<string, string> = {}): Settings {
+  return readSettings({ NAVRELL_DB: ':memory:', NAVRELL_APP_DIST: '/nonexistent', ...env });
+}
+
+/**
+ * The real app on a fresh in-memory database (no fixture seed), for tests that need neither a
+ * restart nor client addresses. `prepare` fills the database before the app starts.
+ */
+export async function startInMemoryApp(
+  env: Record<string, string> = {},
+  options: Omit<AppOptions, 'settings' | 'db'> = {},
+  prepare: (db: Db) => void = () => {},
+): Promise<FastifyInstance> {
+  const settings = inMemorySettings(env);
+  const db = openDatabase(settings.dbPath);
+  prepare(db);
+  return buildApp({ ...options, settings, db });
 }
 
 export const startTestApp = (options?: TestAppOptions) => TestApp.start(options);

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { AisUpdate } from './ais_decoder.js';
 import type { AisSource } from './ais_source.js';
+import { jsonLines, type JsonLine } from '../json_lines.js';
 import { NmeaFeed } from './nmea_feed.js';
 
 /** One event of a recording: at `atMs` after its start, a sentence or an already decoded update. */
@@ -32,10 +33,7 @@ export class ReplayAisSource implements AisSource {
 
   static async fromFile(path: string, speed = 1): Promise<ReplayAisSource> {
     const text = await readFile(path, 'utf8');
-    const entries: ReplayEntry[] = [];
-    text.split('\n').forEach((line, index) => {
-      if (line.trim() !== '') entries.push(readEntry(line, index + 1));
-    });
+    const entries = jsonLines(text, 'AIS replay').map(readEntry);
     if (entries.length === 0) throw new Error(`AIS replay ${path} holds no reports`);
     return new ReplayAisSource(entries, speed, `AIS replay ${path}`);
   }
@@ -69,18 +67,7 @@ export class ReplayAisSource implements AisSource {
   }
 }
 
-function readEntry(line: string, lineNumber: number): ReplayEntry {
-  const fail = (what: string): never => {
-    throw new Error(`AIS replay line ${lineNumber}: ${what}`);
-  };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(line);
-  } catch {
-    return fail('not valid JSON');
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return fail('not a JSON object');
-  const row = parsed as Record<string, unknown>;
+function readEntry({ row, fail }: JsonLine): ReplayEntry {
   const atS = row.atS;
   if (typeof atS !== 'number' || !Number.isFinite(atS) || atS < 0) return fail('"atS" must be a number of seconds, 0 or more');
   const atMs = atS * 1000;

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { jsonLines, type JsonLine } from '../json_lines.js';
 import { isLatitude, isLongitude, isName, parseInstant } from './reading_checks.js';
 import type { GaugeReading, WaterLevelSource } from './water_level_source.js';
 
@@ -21,28 +22,12 @@ export class FileWaterLevelSource implements WaterLevelSource {
   async fetchReadings(): Promise<GaugeReading[]> {
     const text = await readFile(this.path, 'utf8');
     const now = (this.options.now ?? (() => new Date()))();
-    const readings: GaugeReading[] = [];
-    text.split('\n').forEach((line, index) => {
-      if (line.trim() === '') return;
-      readings.push(readLine(line, index + 1, this.options.stampNow ? now : undefined));
-    });
-    return readings;
+    return jsonLines(text, 'water-level file').map((line) => readLine(line, this.options.stampNow ? now : undefined));
   }
 }
 
 /** A bad line fails the whole file, naming the line: a half-read file would hide gauges silently. */
-function readLine(line: string, lineNumber: number, stamp: Date | undefined): GaugeReading {
-  const fail = (what: string): never => {
-    throw new Error(`water-level file line ${lineNumber}: ${what}`);
-  };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(line);
-  } catch {
-    return fail('not valid JSON');
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return fail('not a JSON object');
-  const row = parsed as Record<string, unknown>;
+function readLine({ row, fail }: JsonLine, stamp: Date | undefined): GaugeReading {
   if (!isName(row.code)) fail('"code" must be a text');
   if (!isName(row.name)) fail('"name" must be a text');
   if (!isLatitude(row.lat)) fail('"lat" must be a latitude');
