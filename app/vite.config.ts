@@ -1,10 +1,34 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Moves the entry's stylesheets (the map library's) from the head to the end of the body. In the
+ * head they would hold back the first paint until they arrive; after the static shell they hold
+ * back only what follows them, so the shell paints from the HTML alone. Scripts still wait for
+ * them, so the map never draws unstyled.
+ */
+function stylesheetsAfterShell(): Plugin {
+  return {
+    name: 'navrell-stylesheets-after-shell',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          links.push(link.trim());
+          return '';
+        });
+        return rest.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    stylesheetsAfterShell(),
     // Our own worker source (notifications, offline answers), with the built shell's file list
     // injected. The manifest is public/manifest.webmanifest and the app registers the worker itself.
     VitePWA({
