@@ -3,29 +3,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * Moves the entry's stylesheets (the map library's) from the head to the end of the body. In the
- * head they would hold back the first paint until they arrive; after the static shell they hold
- * back only what follows them, so the shell paints from the HTML alone. Scripts still wait for
- * them, so the map never draws unstyled.
- */
-function stylesheetsAfterShell(): Plugin {
-  return {
-    name: 'navrell-stylesheets-after-shell',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const links: string[] = [];
-        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
-          links.push(link.trim());
-          return '';
-        });
-        return rest.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
-      },
-    },
-  };
-}
-
-/**
  * The theme library builds themes with CSS variables, or without them as this app does (two
  * fixed palettes, switched by rebuilding the theme). Its theme factory and provider reach for
  * the CSS-variables variant only when a theme asks for it, yet import it unconditionally: about
@@ -62,7 +39,6 @@ function themesWithoutCssVariables(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    stylesheetsAfterShell(),
     themesWithoutCssVariables(),
     // Our own worker source (notifications, offline answers), with the built shell's file list
     // injected. The manifest is public/manifest.webmanifest and the app registers the worker itself.

@@ -34,14 +34,16 @@ export type LazyPart<P> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
  * `fallback` is what shows while the chunk loads (a spinner unless told otherwise; `null` for a
- * part that may as well appear a moment later, such as a message bar).
+ * part that may as well appear a moment later, such as a message bar). `preloadFirst` puts the
+ * chunk at the head of the preload, for parts that every other one opens in (dialog frames).
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { fallback = <PartSpinner /> }: { fallback?: ReactNode } = {},
+  { fallback = <PartSpinner />, preloadFirst = false }: { fallback?: ReactNode; preloadFirst?: boolean } = {},
 ): LazyPart<P> {
   const loadComponent = loadOnce(load);
-  loaders.push(loadComponent);
+  if (preloadFirst) loaders.unshift(loadComponent);
+  else loaders.push(loadComponent);
   const Loaded = lazy(async () => ({ default: await loadComponent() }));
   const Part = (props: P) => (
     <LoadFailure>

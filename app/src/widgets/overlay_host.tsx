@@ -23,8 +23,12 @@ const PAGE_Z_INDEX = 1250;
 // frames themselves draw in a portal of their own, so this box is empty once they are there.
 const FRAME_LOADING_Z_INDEX = 1300;
 
-const DialogFrame = lazyPart(() => import('./overlay_frames').then((m) => m.DialogFrame));
-const SheetFrame = lazyPart(() => import('./overlay_frames').then((m) => m.SheetFrame));
+const DialogFrame = lazyPart(() => import('./overlay_frames').then((m) => m.DialogFrame), {
+  preloadFirst: true,
+});
+const SheetFrame = lazyPart(() => import('./overlay_frames').then((m) => m.SheetFrame), {
+  preloadFirst: true,
+});
 
 function OverlayView({ entry, navigator }: { entry: OverlayEntry; navigator: AppNavigator }) {
   const colors = useAppColors();
