@@ -8,6 +8,7 @@ import { SEED_FILES } from '../seed/load_seed.js';
 import { readFacilitiesSeed } from '../seed/facilities_seed.js';
 import { openDatabase } from '../store/db.js';
 import { FacilitiesStore } from '../store/facilities_store.js';
+import { checkGates } from '../seed/gate_check.js';
 import { gateFacilities, RouteFacilityIndex } from './facility_source.js';
 import { buildWaterwayGraph, joinWaterwayLines } from './network_builder.js';
 import { RoutePlanner } from './route_planner.js';
@@ -154,7 +155,8 @@ describe('the shipped waterway network', () => {
       a: [52.383, 4.9],
       to: 'Liège',
       b: [50.655, 5.63],
-      via: ['Amsterdam-Rijnkanaal', 'Maas-Waalkanaal', 'Julianakanaal', 'Albert Canal'],
+      // The last stretch, Maastricht to Liège, runs up the Maas itself (no locks counted here).
+      via: ['Amsterdam-Rijnkanaal', 'Maas-Waalkanaal', 'Julianakanaal'],
     },
     {
       from: 'Hoek van Holland',
@@ -303,6 +305,133 @@ describe('the shipped network with the seed facilities', () => {
     );
     expect(passed.map((f) => f.name)).toEqual(locks);
     expect(answer.lockCount).toBe(locks.length);
+  });
+
+  it.each([
+    {
+      route: 'up the Maas to Liège',
+      from: { lat: 51.76, lon: 5.3 }, // below Lith
+      to: { lat: 50.6328, lon: 5.5778 }, // Liège
+      waters: ['Maas', 'Julianakanaal', 'Lanaye link', 'Albert Canal'],
+      locks: [
+        'Sluizen Lith',
+        'Sluis Grave',
+        'Sluis Sambeek',
+        'Sluis Belfeld',
+        'Sluis Roermond',
+        'Sluis Linne',
+        'Sluis Maasbracht',
+        'Sluis Born',
+        'Écluses de Lanaye (Ternaaien)',
+      ],
+    },
+    {
+      route: 'from Antwerp along the Albert Canal',
+      from: { lat: 51.223, lon: 4.397 }, // the Scheldt at Antwerp
+      to: { lat: 50.67, lon: 5.628 }, // Herstal, at the Liège end of the canal
+      waters: ['Zeeschelde', 'Antwerp docks', 'Albert Canal'],
+      locks: [
+        'Royerssluis',
+        'Sluizencomplex Wijnegem',
+        'Sluizencomplex Olen',
+        'Sluizencomplex Ham (Kwaadmechelen)',
+        'Sluizencomplex Hasselt',
+        'Sluizencomplex Diepenbeek',
+        'Sluizencomplex Genk',
+      ],
+    },
+    {
+      route: 'from the IJssel at Zutphen up the Twentekanaal',
+      from: { lat: 52.14, lon: 6.19 },
+      to: { lat: 52.238, lon: 6.855 }, // Enschede
+      waters: ['IJssel', 'Twentekanaal'],
+      locks: ['Sluis Eefde'],
+    },
+    {
+      route: 'from Amsterdam to the IJsselmeer',
+      from: { lat: 52.383, lon: 4.9 },
+      to: { lat: 52.85, lon: 5.36 }, // off Stavoren
+      waters: ['Noordzeekanaal', 'IJ', 'Markermeer', 'IJsselmeer'],
+      locks: ['Oranjesluizen', 'Krabbersgatsluizen'],
+    },
+    {
+      route: 'from Amsterdam through the Afsluitdijk at Kornwerderzand',
+      from: { lat: 52.383, lon: 4.9 },
+      to: { lat: 53.09, lon: 5.333 }, // the Wadden Sea side
+      waters: ['IJ', 'Markermeer', 'IJsselmeer'],
+      locks: ['Oranjesluizen', 'Krabbersgatsluizen', 'Lorentzsluizen'],
+    },
+  ])('passes the seeded locks $route in order', ({ from, to, waters, locks }) => {
+    const answer = seededPlanner.plan({ waypoints: [from, to], speedKmh: 12, lockDelayMin: 20 });
+    const order = waters.map((name) => answer.waterways.indexOf(name));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect(order).toEqual([...order].sort((p, q) => p - q));
+    const passed = (answer.facilitiesAlongRoute as Array<{ name: string; type: string }>).filter(
+      (f) => f.type === 'lock',
+    );
+    expect(passed.map((f) => f.name)).toEqual(locks);
+    expect(answer.lockCount).toBe(locks.length);
+  });
+
+  it('warns of the Afsluitdijk bridges on the way through Kornwerderzand', () => {
+    const answer = seededPlanner.plan({
+      waypoints: [
+        { lat: 52.85, lon: 5.36 },
+        { lat: 53.09, lon: 5.333 },
+      ],
+      speedKmh: 12,
+      lockDelayMin: 20,
+    });
+    const bridges = (answer.facilitiesAlongRoute as Array<{ name: string; type: string }>).filter(
+      (f) => f.type === 'bridge',
+    );
+    expect(bridges.map((f) => f.name)).toEqual(['Afsluitdijk bridges Kornwerderzand']);
+  });
+
+  it('lists the seeded locks and bridges off the network, each with its reason', () => {
+    const seedPath = join(readSettings({}).seedDir, SEED_FILES.facilities);
+    const { rows } = checkGates(
+      readFacilitiesSeed(seedPath, JSON.parse(readFileSync(seedPath, 'utf8'))),
+      lines,
+    );
+    const off = rows.filter((r) => r.waterway === null);
+    for (const row of off) expect(row.gateNote, row.name).toMatch(/\S/);
+    expect(off.map((r) => r.name).sort()).toEqual([
+      'Berendrechtsluis',
+      'Boerengatbrug',
+      'Boudewijnsluis',
+      'Calandbrug',
+      'De Hef (Koningshavenbrug)',
+      'Dreirosenbrücke',
+      'Fixed bridge at Roompotsluis',
+      'Hartelsluis',
+      'Johanniterbrücke',
+      'Kallosluis',
+      'Kieldrechtsluis',
+      'Koninginnebrug',
+      'Krammersluizen',
+      'Mittlere Brücke',
+      'Nieuwe Leuvehavenbrug',
+      'Nieuwe Sluis Terneuzen',
+      'Oostsluis Terneuzen',
+      'Parksluis',
+      'Roompotsluis',
+      'Rozenburgsluis',
+      'Schleuse Birsfelden',
+      'Schleuse Duisburg-Meiderich',
+      'Schleuse Friedrichsfeld',
+      'Sluis Bosscheveld',
+      'Sluis Hansweert',
+      'Sluis Heel',
+      'Sluis Panheel',
+      'Sluis Sint Andries',
+      'Van Cauwelaertsluis',
+      'Westsluis Terneuzen',
+      'Wettsteinbrücke',
+      'Zandvlietsluis',
+      'Zeelandbrug',
+      'Zeesluis Wintam',
+    ]);
   });
 
   it('measures the Mosel from its mouth to the Trier lock close to its kilometre', () => {
