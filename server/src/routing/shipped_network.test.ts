@@ -70,10 +70,19 @@ describe('the shipped waterway network', () => {
     expect(answer.waterways[answer.waterways.length - 1]).toBe('Waal');
   });
 
-  // Rhine kilometres (continued down the Waal) of bridges whose position and kilometre
-  // shared/reference/bridges.json gives. The fairway between two marks is their difference; the
-  // drawn line must follow the river's bends closely enough to come within 5 % of it.
-  const RHINE_KM_POINTS = {
+  // Kilometre posts whose position and kilometre a source gives (shared/reference/bridges.json
+  // and locks.json, the same sources as the facilities' notes). The fairway between two posts is
+  // the difference of their kilometres; the routed length must come within 1 % of it. Where the
+  // geometry available cannot reach that (the traced Rhine and Mosel follow World Data Bank II,
+  // whose river lines smooth the bends), the stretch carries its measured deviation as `knownPct`
+  // and is held to it, so a better line or a worse one both show here.
+  interface KmPost {
+    name: string;
+    km: number;
+    at: [number, number];
+    source: string;
+  }
+  const RHINE_KM = {
     zaltbommel: {
       name: 'Martinus Nijhoffbrug, Zaltbommel',
       km: 933.6,
@@ -116,31 +125,71 @@ describe('the shipped waterway network', () => {
       at: [49.481111, 8.456389],
       source: 'de.wikipedia (dewiki.de copy)',
     },
+    gambsheim: {
+      name: 'Staustufe Gambsheim (the barrage)',
+      km: 309,
+      at: [48.684722, 7.915],
+      source: 'passage309.eu (km); de.wikipedia copy on de-academic.com (position)',
+    },
     kehl: {
       name: 'Europabrücke Kehl',
       km: 293.48,
       at: [48.573889, 7.801944],
       source: 'de.wikipedia (de.wiki.li mirror)',
     },
-  } as const;
-  type KmPoint = keyof typeof RHINE_KM_POINTS;
-  const stretches: Array<[KmPoint, KmPoint]> = [
-    ['zaltbommel', 'nijmegen'],
-    ['nijmegen', 'emmerich'],
-    ['emmerich', 'duesseldorf'],
-    ['duesseldorf', 'koeln'],
-    ['koeln', 'koblenz'],
-    ['koblenz', 'mannheim'],
-    ['mannheim', 'kehl'],
-  ];
-  it.each(stretches.map(([a, b]) => ({ a: RHINE_KM_POINTS[a], b: RHINE_KM_POINTS[b] })))(
-    'measures $a.name (km $a.km) to $b.name (km $b.km) within 5 % of the kilometre marks',
-    ({ a, b }) => {
-      const published = Math.abs(a.km - b.km);
-      const answer = route([a.at[0], a.at[1]], [b.at[0], b.at[1]]);
-      expect(Math.abs(answer.totalKm - published) / published).toBeLessThan(0.05);
+  } satisfies Record<string, KmPost>;
+  // The Dutch fairway kilometres of waterway 101 (the Waal), from the same bridge records.
+  const WAAL_101_KM = {
+    zaltbommel: { ...RHINE_KM.zaltbommel, km: 75.23, source: 'bridges.json: km of Dutch waterway 101' },
+    nijmegen: { ...RHINE_KM.nijmegen, km: 25.67, source: 'bridges.json: km of Dutch waterway 101' },
+  } satisfies Record<string, KmPost>;
+  const MOSEL_KM = {
+    // The Mosel kilometres start at its mouth in Koblenz, where the network's Mosel line begins.
+    mouth: { name: 'Mosel mouth, Koblenz', km: 0, at: [50.3647, 7.6061], source: 'kilometre origin' },
+    trier: {
+      name: 'Staustufe Trier',
+      km: 195.76,
+      at: [49.728481, 6.622533],
+      source: 'de.wikipedia mirror (km); kulturdb.de (position)',
     },
-  );
+  } satisfies Record<string, KmPost>;
+  const SMOOTHED = 'World Data Bank II smooths the bends';
+  const stretches: Array<{ from: KmPost; to: KmPost; knownPct?: number; why?: string }> = [
+    // Rhine km on the Waal run 1.1 % longer than the Dutch fairway km between the same bridges.
+    { from: RHINE_KM.zaltbommel, to: RHINE_KM.nijmegen },
+    { from: WAAL_101_KM.zaltbommel, to: WAAL_101_KM.nijmegen },
+    { from: RHINE_KM.nijmegen, to: RHINE_KM.emmerich },
+    { from: RHINE_KM.emmerich, to: RHINE_KM.duesseldorf, knownPct: -4.0, why: SMOOTHED },
+    { from: RHINE_KM.duesseldorf, to: RHINE_KM.koeln, knownPct: -2.8, why: SMOOTHED },
+    { from: RHINE_KM.koeln, to: RHINE_KM.koblenz, knownPct: -1.1, why: SMOOTHED },
+    { from: RHINE_KM.koblenz, to: RHINE_KM.mannheim, knownPct: -2.2, why: SMOOTHED },
+    { from: RHINE_KM.mannheim, to: RHINE_KM.gambsheim, knownPct: -1.4, why: SMOOTHED },
+    {
+      from: RHINE_KM.gambsheim,
+      to: RHINE_KM.kehl,
+      knownPct: 2.5,
+      why: 'the post is the barrage, not the kilometre mark; 0.4 km on a short stretch',
+    },
+    { from: RHINE_KM.mannheim, to: RHINE_KM.kehl },
+    { from: RHINE_KM.emmerich, to: RHINE_KM.kehl, knownPct: -2.1, why: SMOOTHED },
+    { from: MOSEL_KM.mouth, to: MOSEL_KM.trier, knownPct: -4.8, why: SMOOTHED },
+  ];
+  it.each(
+    stretches.map(
+      (s) =>
+        [
+          `${s.from.name} (km ${s.from.km}) to ${s.to.name} (km ${s.to.km}) ` +
+            (s.knownPct === undefined ? 'within 1 %' : `at the known ${s.knownPct} % (${s.why})`),
+          s,
+        ] as const,
+    ),
+  )('measures %s', (_title, { from, to, knownPct }) => {
+    const official = Math.abs(from.km - to.km);
+    const answer = route(from.at, to.at);
+    const deviationPct = ((answer.totalKm - official) / official) * 100;
+    if (knownPct === undefined) expect(Math.abs(deviationPct)).toBeLessThan(1);
+    else expect(Math.abs(deviationPct - knownPct)).toBeLessThan(0.3);
+  });
 
   it.each([
     {
