@@ -7,7 +7,8 @@
  *
  * Each listed line replaces the lines of its name that come within a kilometre of its points
  * (in place, so the file's other features keep their order), or is added at the end. A point
- * is [lon, lat] as drawn, or { at, source } for a sourced position; { on, near } puts an end on
+ * is [lon, lat] as drawn, { at, source } for a sourced position, or { coordinates, source } for a
+ * run of points copied from a source (the official fairway sections); { on, near } puts an end on
  * the nearest point of the named line as it stands when this line is drawn (the router joins a
  * line end lying on another line), so the lines are listed in the order they join. A line with
  * "trace" is traced along the river lines of World Data Bank II by trace_rivers.ts through its
@@ -23,10 +24,15 @@ import { haversineDistanceM } from '@navrell/contract';
 import { projectOntoSegment } from '../../src/routing/geo.js';
 
 type Position = [number, number];
-type TablePoint = Position | { at: Position; source: string } | { on: string; near: Position };
+type TablePoint =
+  | Position
+  | { at: Position; source: string }
+  | { on: string; near: Position }
+  | { coordinates: Position[]; source: string };
 interface TableLine {
   name: string;
   class: string;
+  cemt?: string;
   source: string;
   precision: string;
   trace?: boolean;
@@ -34,7 +40,7 @@ interface TableLine {
 }
 interface Table {
   lines: TableLine[];
-  gates: Record<string, { waterway: string; note?: string }>;
+  gates: Record<string, { waterway: string; note?: string; at?: Position }>;
 }
 interface LineFeature {
   type: 'Feature';
@@ -42,6 +48,7 @@ interface LineFeature {
   geometry: { type: string; coordinates: Position[] };
 }
 interface PointFeature {
+  geometry: { coordinates: Position };
   properties: Record<string, unknown>;
 }
 
@@ -63,7 +70,9 @@ const table = JSON.parse(readFileSync(tablePath, 'utf8')) as Table;
 const waterways = JSON.parse(readFileSync(waterwaysPath, 'utf8')) as { features: LineFeature[] };
 let features = waterways.features;
 
-const drawnPoint = (p: TablePoint): Position => (Array.isArray(p) ? p : 'at' in p ? p.at : p.near);
+/** The points a table entry stands for, as drawn (before any end is joined to its line). */
+const drawnPoints = (p: TablePoint): Position[] =>
+  Array.isArray(p) ? [p] : 'at' in p ? [p.at] : 'near' in p ? [p.near] : p.coordinates;
 const distanceM = (a: Position, b: Position) => haversineDistanceM(a[1], a[0], b[1], b[0]);
 
 // Take out the lines the table draws, remembering where each stood.
@@ -75,7 +84,9 @@ for (const feature of features) {
     (l) =>
       l.name === feature.properties.name &&
       !previous.has(l) &&
-      feature.geometry.coordinates.some((c) => l.points.some((p) => distanceM(c, drawnPoint(p)) < SAME_LINE_M)),
+      feature.geometry.coordinates.some((c) =>
+        l.points.some((p) => drawnPoints(p).some((q) => distanceM(c, q) < SAME_LINE_M)),
+      ),
   );
   if (!line) {
     kept.push(feature);
@@ -90,10 +101,16 @@ features = kept.filter((f): f is LineFeature => 'type' in f);
 
 const placed: LineFeature[] = [];
 for (const line of table.lines) {
-  const coordinates = line.trace ? tracedCourse(line) : line.points.map((p) => resolvePoint(p, line));
+  const coordinates = line.trace ? tracedCourse(line) : line.points.flatMap((p) => resolvePoints(p, line));
   const feature: LineFeature = {
     type: 'Feature',
-    properties: { name: line.name, class: line.class, source: line.source, precision: line.precision },
+    properties: {
+      name: line.name,
+      class: line.class,
+      ...(line.cemt ? { cemt: line.cemt } : {}),
+      source: line.source,
+      precision: line.precision,
+    },
     geometry: { type: 'LineString', coordinates },
   };
   placed.push(feature);
@@ -105,7 +122,11 @@ const ordered = kept.map((f) => ('type' in f ? f : placed[table.lines.indexOf(f)
 writeCollection(waterwaysPath, ordered);
 setGates();
 
-function resolvePoint(p: TablePoint, line: TableLine): Position {
+function resolvePoints(p: TablePoint, line: TableLine): Position[] {
+  return 'coordinates' in p ? p.coordinates : [resolvePoint(p, line)];
+}
+
+function resolvePoint(p: Exclude<TablePoint, { coordinates: Position[] }>, line: TableLine): Position {
   if (Array.isArray(p)) return p;
   if ('at' in p) return p.at;
   const [lon, lat] = p.near;
@@ -129,7 +150,7 @@ function resolvePoint(p: TablePoint, line: TableLine): Position {
 }
 
 function tracedCourse(line: TableLine): Position[] {
-  const course = line.points.map((p) => resolvePoint(p, line));
+  const course = line.points.flatMap((p) => resolvePoints(p, line));
   if (!riversPath) {
     const old = previous.get(line);
     if (!old) throw new Error(`${line.name} is traced: give --rivers RIVERS.txt`);
@@ -156,6 +177,7 @@ function tracedCourse(line: TableLine): Position[] {
 function setGates(): void {
   const facilities = JSON.parse(readFileSync(facilitiesPath, 'utf8')) as { features: PointFeature[] };
   const names = new Set(Object.keys(table.gates));
+  const moveSentence = / ?Moved [\d,]+ m (from the sourced position )?onto the .+? line of the routing network\./;
   for (const f of facilities.features) {
     const p = f.properties;
     const gate = table.gates[String(p.name)];
@@ -163,6 +185,11 @@ function setGates(): void {
     names.delete(String(p.name));
     p.waterway = gate.waterway;
     delete p.gateNote;
+    if (gate.at) {
+      // Placed from the table, not moved onto the line: an earlier move's sentence goes.
+      f.geometry.coordinates = gate.at;
+      if (typeof p.note === 'string') p.note = p.note.replace(moveSentence, '');
+    }
     if (gate.note && !String(p.note ?? '').includes(gate.note)) p.note = p.note ? `${String(p.note)} ${gate.note}` : gate.note;
     // Keep the key order of the other records: waterway before positionApproximate.
     if (p.positionApproximate === true) {

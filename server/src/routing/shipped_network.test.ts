@@ -376,7 +376,7 @@ describe('the shipped network with the seed facilities', () => {
     },
     {
       route: 'from Antwerp along the Albert Canal',
-      from: { lat: 51.223, lon: 4.397 }, // the Scheldt at Antwerp
+      from: { lat: 51.2377, lon: 4.3827 }, // the Scheldt at Antwerp
       to: { lat: 50.67, lon: 5.628 }, // Herstal, at the Liège end of the canal
       waters: ['Zeeschelde', 'Antwerp docks', 'Albert Canal'],
       locks: [
@@ -412,8 +412,8 @@ describe('the shipped network with the seed facilities', () => {
     },
   ])('passes the seeded locks $route in order', ({ from, to, waters, locks }) => {
     const answer = seededPlanner.plan({ waypoints: [from, to], speedKmh: 12, lockDelayMin: 20 });
+    expect(answer.waterways).toEqual(expect.arrayContaining(waters));
     const order = waters.map((name) => answer.waterways.indexOf(name));
-    expect(order.every((i) => i >= 0)).toBe(true);
     expect(order).toEqual([...order].sort((p, q) => p - q));
     const passed = (answer.facilitiesAlongRoute as Array<{ name: string; type: string }>).filter(
       (f) => f.type === 'lock',

@@ -13,9 +13,12 @@ UPDATE facilities SET waterway = 'IJsselmeer', gate_note = NULL, lat = 52.9335, 
 UPDATE facilities SET waterway = 'IJsselmeer', gate_note = NULL, lat = 53.07301, lon = 5.32799, note = 'Afsluitdijk at Kornwerderzand. Large lock 137 x 14, small lock 67 x 9 (hollandlandofwater.com gives 120 x 13 and 67 x 8.20).'
   WHERE type = 'lock' AND name = 'Lorentzsluizen' AND lat = 53.07301 AND lon = 5.32799
     AND ((waterway IS NULL AND gate_note IS NULL) OR (waterway IS NULL AND gate_note = 'In the Afsluitdijk between the IJsselmeer and the Wadden Sea, which the network does not draw.'));
-UPDATE facilities SET waterway = 'Antwerp docks', gate_note = NULL, lat = 51.246, lon = 4.4, note = 'Port of Antwerp; depth 10.58 m at average high tide. Position approximate: placed from general knowledge of the waterway, may be up to ~1 km off. Moved 1,318 m onto the Antwerp docks line of the routing network.'
+UPDATE facilities SET waterway = 'Antwerp docks', gate_note = NULL, lat = 51.240225, lon = 4.403101, note = 'Port of Antwerp; depth 10.58 m at average high tide. Position approximate: placed from general knowledge of the waterway, may be up to ~1 km off. Placed on the lock sections of the official fairway geometry (FIS objects L1306537, between the Scheldt and the docks), which name no lock.'
   WHERE type = 'lock' AND name = 'Royerssluis' AND lat = 51.257 AND lon = 4.393
     AND ((waterway IS NULL AND gate_note IS NULL) OR (waterway IS NULL AND gate_note = 'Between the Scheldt and the Antwerp docks, which the network does not draw.'));
+UPDATE facilities SET waterway = 'Albert Canal', gate_note = NULL, lat = 51.225981, lon = 4.537371, note = 'Albert Canal; three locks: push-tow chamber 200 x 24 and chambers 136 x 16. Position approximate: placed from general knowledge of the waterway, may be up to ~1 km off. Placed on the lock sections of the official fairway geometry at Wijnegem (FIS objects L1360853 to L1361139), which name no lock.'
+  WHERE type = 'lock' AND name = 'Sluizencomplex Wijnegem' AND lat = 51.2335 AND lon = 4.52
+    AND ((waterway IS NULL AND gate_note IS NULL) OR (waterway = 'Albert Canal' AND gate_note IS NULL));
 UPDATE facilities SET waterway = 'Markermeer', gate_note = NULL, lat = 52.53, lon = 5.437, note = 'Houtribdijk at Lelystad, Markermeer – IJsselmeer. Position approximate: placed from general knowledge of the waterway, may be up to ~1 km off.'
   WHERE type = 'lock' AND name = 'Houtribsluizen' AND lat = 52.53 AND lon = 5.437
     AND ((waterway IS NULL AND gate_note IS NULL) OR (waterway IS NULL AND gate_note = 'Between the IJsselmeer and the Markermeer (or the Wadden Sea), which the network does not draw.'));
@@ -31,6 +34,9 @@ UPDATE facilities SET waterway = 'Lanaye link', gate_note = NULL, lat = 50.77530
 UPDATE facilities SET waterway = 'Maas', gate_note = NULL, lat = 50.65167, lon = 5.62417, note = 'Start of the Albert Canal at Liège. Position approximate: placed from general knowledge of the waterway, may be up to ~1 km off. The Monsin lock passes the Monsin dam on the Meuse, just below the point where the Albert Canal leaves the river (no lock lies on the canal between Genk and Liège), so it gates the Maas line there. Moved 634 m onto the Maas line of the routing network.'
   WHERE type = 'lock' AND name = 'Écluses de Monsin' AND lat = 50.646 AND lon = 5.625
     AND ((waterway IS NULL AND gate_note IS NULL) OR (waterway IS NULL AND gate_note = 'On the Albert Canal, but the network''s hand-drawn canal line passes more than a kilometre away here.'));
+UPDATE facilities SET waterway = 'Albert Canal', gate_note = NULL, lat = 51.15522, lon = 4.879184, note = 'Albert Canal; push-tow chamber 200 x 24 and chambers 136 x 16; head 10 m. Position approximate: placed from general knowledge of the waterway, may be up to ~1 km off. Moved 1,695 m onto the Albert Canal line of the routing network.'
+  WHERE type = 'lock' AND name = 'Sluizencomplex Olen' AND lat = 51.17 AND lon = 4.885
+    AND ((waterway IS NULL AND gate_note IS NULL) OR (waterway = 'Albert Canal' AND gate_note IS NULL));
 UPDATE facilities SET waterway = 'Albert Canal', gate_note = NULL, lat = 50.935, lon = 5.4, note = 'Albert Canal; push-tow chamber 200 x 24 and chambers 136 x 16. Position approximate: placed from general knowledge of the waterway, may be up to ~1 km off. Moved 1,787 m onto the Albert Canal line of the routing network.'
   WHERE type = 'lock' AND name = 'Sluizencomplex Diepenbeek' AND lat = 50.919 AND lon = 5.402
     AND ((waterway IS NULL AND gate_note IS NULL) OR (waterway IS NULL AND gate_note = 'On the Albert Canal, but the network''s hand-drawn canal line passes more than a kilometre away here.'));
