@@ -86,7 +86,7 @@ describe('the shipped waterway network', () => {
       name: 'Erasmusbrug, Rotterdam',
       km: 1000.86,
       at: [51.90917, 4.48667],
-      source: 'de.wikipedia (memim.com translation)',
+      source: 'de.wikipedia via memim.com (km); simple.wikipedia (position)',
     },
     zaltbommel: {
       name: 'Martinus Nijhoffbrug, Zaltbommel',
