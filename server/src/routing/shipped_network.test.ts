@@ -83,6 +83,12 @@ describe('the shipped waterway network', () => {
     source: string;
   }
   const RHINE_KM = {
+    erasmus: {
+      name: 'Erasmusbrug, Rotterdam',
+      km: 1000.86,
+      at: [51.90917, 4.48667],
+      source: 'de.wikipedia via memim.com (km); simple.wikipedia (position)',
+    },
     zaltbommel: {
       name: 'Martinus Nijhoffbrug, Zaltbommel',
       km: 933.6,
@@ -154,11 +160,32 @@ describe('the shipped waterway network', () => {
     },
   } satisfies Record<string, KmPost>;
   const SMOOTHED = 'World Data Bank II smooths the bends';
-  const stretches: Array<{ from: KmPost; to: KmPost; knownPct?: number; why?: string }> = [
-    // Rhine km on the Waal run 1.1 % longer than the Dutch fairway km between the same bridges.
-    { from: RHINE_KM.zaltbommel, to: RHINE_KM.nijmegen },
+  const FIS_AGAINST_RHINE_KM = 'the FIS centre line, shorter than the Rhine km count';
+  /** Points on the Lek, so the way keeps to the river the kilometres follow. */
+  const ALONG_THE_LEK: Array<[number, number]> = [
+    [51.94172, 4.850211],
+    [51.964361, 5.220407],
+  ];
+  const stretches: Array<{
+    from: KmPost;
+    to: KmPost;
+    via?: Array<[number, number]>;
+    knownPct?: number;
+    why?: string;
+  }> = [
+    // Along the Dutch branches the lines are the FIS fairway centre lines, which the Dutch
+    // fairway kilometres measure; the Rhine kilometre posts between the same bridges count more.
+    { from: RHINE_KM.zaltbommel, to: RHINE_KM.nijmegen, knownPct: -1.1, why: FIS_AGAINST_RHINE_KM },
     { from: WAAL_101_KM.zaltbommel, to: WAAL_101_KM.nijmegen },
     { from: RHINE_KM.nijmegen, to: RHINE_KM.emmerich },
+    {
+      // The Rhine kilometres run on from the Pannerdensche Kop along the Nederrijn and the Lek.
+      from: RHINE_KM.erasmus,
+      to: RHINE_KM.emmerich,
+      via: ALONG_THE_LEK,
+      knownPct: -1.2,
+      why: FIS_AGAINST_RHINE_KM,
+    },
     { from: RHINE_KM.emmerich, to: RHINE_KM.duesseldorf, knownPct: -4.0, why: SMOOTHED },
     { from: RHINE_KM.duesseldorf, to: RHINE_KM.koeln, knownPct: -2.8, why: SMOOTHED },
     { from: RHINE_KM.koeln, to: RHINE_KM.koblenz, knownPct: -1.1, why: SMOOTHED },
@@ -167,8 +194,8 @@ describe('the shipped waterway network', () => {
     {
       from: RHINE_KM.gambsheim,
       to: RHINE_KM.kehl,
-      knownPct: 2.5,
-      why: 'the post is the barrage, not the kilometre mark; 0.4 km on a short stretch',
+      knownPct: 2.3,
+      why: "the position is the barrage's, not the kilometre mark's",
     },
     { from: RHINE_KM.mannheim, to: RHINE_KM.kehl },
     { from: RHINE_KM.emmerich, to: RHINE_KM.kehl, knownPct: -2.1, why: SMOOTHED },
@@ -183,10 +210,17 @@ describe('the shipped waterway network', () => {
           s,
         ] as const,
     ),
-  )('measures %s', (_title, { from, to, knownPct }) => {
+  )('measures %s', (_title, { from, via = [], to, knownPct }) => {
     const official = Math.abs(from.km - to.km);
-    const answer = route(from.at, to.at);
-    const deviationPct = ((answer.totalKm - official) / official) * 100;
+    const speedKmh = 12;
+    const answer = planner.plan({
+      waypoints: [from.at, ...via, to.at].map(([lat, lon]) => ({ lat, lon })),
+      speedKmh,
+      lockDelayMin: 25,
+    });
+    // The length before it is rounded to 0.1 km for people.
+    const routedKm = answer.cruiseHours * speedKmh;
+    const deviationPct = ((routedKm - official) / official) * 100;
     if (knownPct === undefined) expect(Math.abs(deviationPct)).toBeLessThan(1);
     else expect(Math.abs(deviationPct - knownPct)).toBeLessThan(0.3);
   });
