@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
  * The theme library builds themes with CSS variables, or without them as this app does (two
  * fixed palettes, switched by rebuilding the theme). Its theme factory and provider reach for
  * the CSS-variables variant only when a theme asks for it, yet import it unconditionally: about
- * 10 kB of compressed code at every start. Here those two imports get a stand-in that says what
+ * 8 kB of compressed code at every start. Here those two imports get a stand-in that says what
  * happened should a theme ever ask for CSS variables.
  */
 function themesWithoutCssVariables(): Plugin {
