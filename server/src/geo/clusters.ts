@@ -1,7 +1,7 @@
 import Supercluster, { type PointFeature } from 'supercluster';
 import type { BBox } from '@navrell/contract';
 import type { JsonTextsBuilder } from '../http/json_texts.js';
-import { PointIndex } from './point_index.js';
+import { PointIndex, type PointIndexParts } from './point_index.js';
 
 /** The points to cluster, as parallel lists: position and type (by its position in `typeNames`). */
 export interface TypedPoints {
@@ -51,6 +51,16 @@ export class ClusterLevel {
   inBox(box: BBox): number[] {
     return this.index.inBox(box);
   }
+
+  parts(): ClusterLevelParts {
+    return { index: this.index.parts(), refs: this.refs };
+  }
+}
+
+/** A cluster level as plain buffers, for sending to another thread. */
+export interface ClusterLevelParts {
+  index: PointIndexParts;
+  refs: Uint32Array;
 }
 
 /**
@@ -60,9 +70,22 @@ export class ClusterLevel {
  * load that garbage cost more than the clustering, and the views never change between builds.
  */
 export class PointClusters {
-  private readonly levels: ClusterLevel[] = [];
+  private constructor(private readonly levels: ClusterLevel[]) {}
 
-  constructor({ lons, lats, types, typeNames }: TypedPoints, texts: Pick<JsonTextsBuilder, 'add'>) {
+  /** Clusters built elsewhere (in a worker thread), from their `parts`. */
+  static fromParts(parts: readonly ClusterLevelParts[]): PointClusters {
+    return new PointClusters(parts.map((p) => new ClusterLevel(PointIndex.fromParts(p.index), p.refs)));
+  }
+
+  parts(): ClusterLevelParts[] {
+    return this.levels.map((level) => level.parts());
+  }
+
+  static build(
+    { lons, lats, types, typeNames }: TypedPoints,
+    texts: Pick<JsonTextsBuilder, 'add'>,
+  ): PointClusters {
+    const levels: ClusterLevel[] = [];
     // Types are counted in small arrays, in order of first appearance.
     const unitCounts = typeNames.map((_, t) => typeNames.map((__, i) => (i === t ? 1 : 0)));
     const index = new Supercluster<PointProps, ClusterProps>({
@@ -122,8 +145,9 @@ export class PointClusters {
           elementLats.push(lat);
         }
       }
-      this.levels.push(new ClusterLevel(new PointIndex(elementLons, elementLats), Uint32Array.from(refs)));
+      levels.push(new ClusterLevel(new PointIndex(elementLons, elementLats), Uint32Array.from(refs)));
     }
+    return new PointClusters(levels);
   }
 
   /** The clustered view at a zoom level (zooms past the last clustered one show every point). */
