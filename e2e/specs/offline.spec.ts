@@ -206,3 +206,49 @@ test.describe('a planned trip with no network', () => {
     await expect(display.getByText('Nothing else mapped ahead on this route')).toBeVisible();
   });
 });
+
+test.describe('with the storage full', () => {
+  test('the route tiles give way and the skipper is told; the shell and the pack stay', async ({
+    page,
+    context,
+  }) => {
+    test.slow();
+    await offline.workerMessagesRecorded(context);
+    await tripGiven.notificationsRecorded(context);
+    await tripGiven.permissions(context, ['geolocation']);
+    await tripGiven.positionAt(context, ROTTERDAM);
+    const t = trip(page);
+    await t.openApp();
+    await offline.shellKept(page);
+    await offline.packKept(page);
+    await t.pickWaypoint('From', 'Rotterdam', 'Rotterdam, Netherlands', { x: -60, y: 40 });
+    await t.pickWaypoint('To', 'Dordrecht', 'Dordrecht, Netherlands', { x: 30, y: -30 });
+
+    const giveQuotaBack = await offline.storageFull(page);
+    try {
+      await t.plan();
+      await expect
+        .poll(() => offline.workerLines(page))
+        .toContain('Storage full: the map tiles kept for the route were removed (the app and its data stay)');
+      await expect(offline.indicator(page)).toContainText('Storage full: the map tiles kept');
+      await page.screenshot({ path: test.info().outputPath('storage_full.png') });
+      expect(await offline.workerLines(page)).not.toContainEqual(
+        expect.stringMatching(/^Map tiles for the route kept/),
+      );
+      const caches = await offline.cacheSizes(page);
+      expect(caches['navrell-route-tiles'] ?? 0).toBe(0);
+      const shell = Object.entries(caches).find(([name]) => name.startsWith('workbox-precache'));
+      expect(shell?.[1]).toBeGreaterThan(10);
+      await offline.packKept(page);
+
+      // What stayed is enough: the app opens with no network and answers from the pack.
+      await offline.cutNetwork(context);
+      await page.reload();
+      await when.openTab(page, 'Info & Route');
+      await infoTab.waitUntilUpdated(page);
+      await expect(offline.indicator(page)).toHaveText(/^Offline · data of /);
+    } finally {
+      await giveQuotaBack();
+    }
+  });
+});

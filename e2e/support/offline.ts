@@ -45,6 +45,48 @@ export const offline = {
 
   indicator: (page: Page) => page.getByTestId('offline-indicator'),
 
+  /** Every message the service worker sends the page is recorded, to be read with `workerLines`. */
+  async workerMessagesRecorded(context: BrowserContext): Promise<void> {
+    await context.addInitScript(() => {
+      const w = window as unknown as { __workerMessages: unknown[] };
+      w.__workerMessages = [];
+      navigator.serviceWorker?.addEventListener('message', (event) => w.__workerMessages.push(event.data));
+    });
+  },
+
+  /** What the worker said about kept tiles and storage, in order. */
+  async workerLines(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      (window as unknown as { __workerMessages: { type?: string; text?: string }[] }).__workerMessages
+        .filter((message) => message.type === 'tile-cache')
+        .map((message) => String(message.text)),
+    );
+  },
+
+  /**
+   * Fills the origin's storage: its quota becomes what it holds now plus `spareBytes`, through
+   * the browser's own quota override. The returned function gives the quota back.
+   */
+  async storageFull(page: Page, spareBytes = 1024): Promise<() => Promise<void>> {
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + spareBytes });
+    return async () => {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await cdp.detach();
+    };
+  },
+
+  /** How many answers each of the service worker's caches holds, by cache name. */
+  async cacheSizes(page: Page): Promise<Record<string, number>> {
+    return page.evaluate(async () => {
+      const sizes: Record<string, number> = {};
+      for (const name of await caches.keys()) sizes[name] = (await (await caches.open(name)).keys()).length;
+      return sizes;
+    });
+  },
+
   async cutNetwork(context: BrowserContext): Promise<void> {
     await context.setOffline(true);
   },

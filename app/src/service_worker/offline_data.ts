@@ -1,14 +1,11 @@
 /// <reference lib="webworker" />
 import { createStore, get, set } from 'idb-keyval';
 import { registerRoute } from 'workbox-routing';
-import {
-  isPackAnswerable,
-  isPageToWorker,
-  type NetworkStatusMessage,
-  type WorkerToPage,
-} from '../offline/offline_messages';
+import { isPackAnswerable, isPageToWorker, type NetworkStatusMessage } from '../offline/offline_messages';
 import { PackKeeper, type StoredPack } from '../offline/pack_keeper';
-import { keepRouteTiles } from './route_tile_cache';
+import { tellPages } from './pages';
+import { routeTileKeeper } from './route_tile_cache';
+import { storageRoom } from './storage';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -21,7 +18,8 @@ const store = createStore('navrell-offline', 'pack');
 export const packKeeper = new PackKeeper(
   {
     load: () => get<StoredPack>(PACK_KEY, store),
-    save: (stored) => set(PACK_KEY, stored, store),
+    // A full storage gives up tiles to make room for the pack, never the other way round.
+    save: (stored) => storageRoom.write(() => set(PACK_KEY, stored, store)),
   },
   (etag) =>
     fetch('/api/offline-pack', {
@@ -30,10 +28,6 @@ export const packKeeper = new PackKeeper(
       signal: AbortSignal.timeout(60_000),
     }),
 );
-
-export async function tellPages(message: WorkerToPage): Promise<void> {
-  for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage(message);
-}
 
 let lastOffline: boolean | undefined;
 
@@ -98,7 +92,7 @@ export function registerOfflineData(): void {
   self.addEventListener('message', (event) => {
     if (!isPageToWorker(event.data)) return;
     if (event.data.type === 'keep-route-tiles') {
-      event.waitUntil(keepRouteTiles(event.data.polyline, (text) => tellPages({ type: 'tile-cache', text })));
+      event.waitUntil(routeTileKeeper.keep(event.data.polyline));
       return;
     }
     event.waitUntil(

@@ -37,7 +37,7 @@ async function all(source: AsyncIterable<OsmElement>): Promise<OsmElement[]> {
 describe('reading OpenStreetMap files', () => {
   it('reads the same nodes, ways and tags from the PBF as from the XML it was made from', async () => {
     const fromPbf = await all(readOsm(PBF));
-    const fromXml = [...readOsmXml(readFileSync(XML, 'utf8'))];
+    const fromXml = await all(readOsmXml([readFileSync(XML, 'utf8')]));
     expect(fromPbf).toEqual(fromXml);
     expect(fromPbf.filter((e) => e.type === 'way')).toHaveLength(9);
   });
@@ -54,11 +54,80 @@ describe('reading OpenStreetMap files', () => {
     );
   });
 
-  it('decodes XML character references in tag values', () => {
-    const [node] = readOsmXml(
-      '<osm><node id="7" lat="1" lon="2"><tag k="name" v="Sluis &amp; brug &#233;"/></node></osm>',
+  it('decodes XML character references in tag values', async () => {
+    const [node] = await all(
+      readOsmXml([
+        '<osm><node id="7" lat="1" lon="2"><tag k="name" v="Sluis &amp; brug &#233;"/></node></osm>',
+      ]),
     );
     expect(node).toEqual({ type: 'node', id: 7, lat: 1, lon: 2, tags: { name: 'Sluis & brug é' } });
+  });
+
+  // OSM XML as editors and exporters may write it. A reader matching patterns instead of parsing
+  // XML read a wrong latitude, lost the tag, read the commented-out node and tag and gave the
+  // deleted node no coordinates; each file is fed in chunks that split elements, as a stream is.
+  const node7 = { type: 'node', id: 7, lat: 52, lon: 5, tags: {} };
+  it.each([
+    {
+      what: 'attributes in another order, single-quoted, one naming another in its value',
+      xml: `<osm><node user="x lat='9'" lon='5' lat="52" id="7"/></osm>`,
+      elements: [{ ...node7, tags: {} }],
+    },
+    {
+      what: 'a ">" and entities inside attribute values',
+      xml: '<osm><node id="7" lat="52" lon="5"><tag k="note" v="draught &gt; 3 m, headroom > 5 m &amp; &#x20AC;"/></node></osm>',
+      elements: [{ ...node7, tags: { note: 'draught > 3 m, headroom > 5 m & €' } }],
+    },
+    {
+      what: 'elements inside comments',
+      xml: '<osm><!-- <node id="99" lat="1" lon="1"/> --><node id="7" lat="52" lon="5"><!-- <tag k="waterway" v="weir"/> --></node></osm>',
+      elements: [node7],
+    },
+    {
+      what: 'open and self-closing forms of the same elements',
+      xml:
+        '<osm><node id="7" lat="52" lon="5"></node><node id="8" lat="52" lon="5.01"/>' +
+        '<way id="9"><nd ref="7"></nd><nd ref="8"/><tag k="waterway" v="canal"></tag></way>' +
+        '<way id="10"/></osm>',
+      elements: [
+        node7,
+        { type: 'node', id: 8, lat: 52, lon: 5.01, tags: {} },
+        { type: 'way', id: 9, refs: [7, 8], tags: { waterway: 'canal' } },
+        { type: 'way', id: 10, refs: [], tags: {} },
+      ],
+    },
+    {
+      what: 'a deleted node without coordinates and the tags of a relation',
+      xml:
+        '<osm><node id="6" visible="false"/><node id="7" lat="52" lon="5"/>' +
+        '<relation id="1"><member type="node" ref="7" role=""/><tag k="waterway" v="river"/></relation></osm>',
+      elements: [node7],
+    },
+  ])('reads $what', async ({ xml, elements }) => {
+    const chunks = xml.match(/[\s\S]{1,7}/g)!;
+    expect(await all(readOsmXml(chunks))).toEqual(elements);
+  });
+
+  it.each([
+    {
+      what: 'a file cut off in the middle of a way',
+      xml: '<osm><node id="7" lat="52" lon="5"/><way id="9"><nd ref="7"/>',
+      error: '2:61: malformed XML (unclosed tag: way)',
+    },
+    {
+      what: 'mismatched tags',
+      xml: '<osm><node id="7" lat="52" lon="5"></way></osm>',
+      error: '2:41: malformed XML (unexpected close tag)',
+    },
+    {
+      what: 'an entity XML does not define',
+      xml: '<osm><node id="7" lat="52" lon="5"><tag k="a" v="&nbsp;"/></node></osm>',
+      error: '2:55: malformed XML (undefined entity)',
+    },
+  ])('refuses $what, naming the file and the place', async ({ xml, error }) => {
+    const file = join(tempDir(), 'broken.osm');
+    writeFileSync(file, `<?xml version="1.0" encoding="UTF-8"?>\n${xml}`);
+    await expect(all(readOsm(file))).rejects.toThrow(new OsmImportError(`${file}:${error}`));
   });
 });
 

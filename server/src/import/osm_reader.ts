@@ -1,4 +1,5 @@
-import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
+import { closeSync, createReadStream, openSync, readSync } from 'node:fs';
+import { SaxesParser } from 'saxes';
 import { createOSMStream } from 'osm-pbf-parser-node';
 
 export interface OsmNode {
@@ -34,8 +35,8 @@ export function detectOsmFormat(file: string): OsmFormat {
   try {
     const fd = openSync(file, 'r');
     try {
-      head = Buffer.alloc(64);
-      head = head.subarray(0, readSync(fd, head, 0, 64, 0));
+      head = Buffer.alloc(4096);
+      head = head.subarray(0, readSync(fd, head, 0, head.length, 0));
     } finally {
       closeSync(fd);
     }
@@ -43,12 +44,14 @@ export function detectOsmFormat(file: string): OsmFormat {
     throw new OsmImportError(`${file}: cannot be read (${(error as Error).message})`);
   }
   if (head.length > 8 && head.subarray(4, 32).includes('OSMHeader')) return 'pbf';
+  // The <osm> root comes within the first few lines of an OSM XML file, after the declaration
+  // and perhaps a comment; the parser checks the rest.
   const text = head
     .toString('utf8')
     .replace(/^\uFEFF/, '')
     .trimStart();
   if (text.startsWith('<?xml') || text.startsWith('<osm')) {
-    if (/<osm[\s>]/.test(readFileSync(file, 'utf8').slice(0, 4096))) return 'xml';
+    if (/<osm[\s>]/.test(text)) return 'xml';
   }
   throw new OsmImportError(`${file} is not an OpenStreetMap file (expected OSM PBF or OSM XML)`);
 }
@@ -57,7 +60,7 @@ export function detectOsmFormat(file: string): OsmFormat {
 export async function* readOsm(file: string): AsyncGenerator<OsmElement> {
   const format = detectOsmFormat(file);
   if (format === 'xml') {
-    yield* readOsmXml(readFileSync(file, 'utf8'));
+    yield* readOsmXml(createReadStream(file, { encoding: 'utf8' }) as AsyncIterable<string>, file);
     return;
   }
   try {
@@ -87,46 +90,77 @@ export async function* readOsm(file: string): AsyncGenerator<OsmElement> {
   }
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-const unescape = (s: string) =>
-  s.replace(/&(#x[0-9a-f]+|#\d+|amp|lt|gt|quot|apos);/gi, (_, e: string) =>
-    e[0] === '#'
-      ? String.fromCodePoint(e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1)))
-      : ENTITIES[e.toLowerCase()],
-  );
-const attribute = (attributes: string, name: string) => {
-  const m = new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(attributes);
-  return m ? unescape(m[1] ?? m[2]) : undefined;
-};
+/** The numeric value of an attribute, or undefined where it is missing or not a number. */
+function numberAttribute(attributes: Record<string, string>, name: string): number | undefined {
+  const text = attributes[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
 
 /**
- * OSM XML as written by the editors and osmium: flat <node>, <way> and <relation> elements
- * holding <tag k v/> and <nd ref/>. Read with patterns rather than a general XML parser,
- * because the format never nests deeper than that.
+ * OSM XML (as the editors, the API and osmium write it), read as a stream by a real XML parser:
+ * the <node> and <way> elements under the <osm> root with their <tag k v> and <nd ref> children,
+ * in file order. Relations, changesets, bounds, comments and whatever else the file holds are
+ * passed over. A node without a numeric id and coordinates (a deleted node of a history file)
+ * is left out, so a way using it counts it as missing from the extract; so is a way without an
+ * id. Malformed XML throws an OsmImportError naming the file, the line and the column.
  */
-export function* readOsmXml(xml: string): Generator<OsmElement> {
-  const element = /<(node|way|relation)\b([^>]*?)(\/>|>([\s\S]*?)<\/\1\s*>)/g;
-  for (let m = element.exec(xml); m; m = element.exec(xml)) {
-    const [, kind, attributes, , body = ''] = m;
-    if (kind === 'relation') continue;
-    const id = Number(attribute(attributes, 'id'));
-    const tags: Record<string, string> = {};
-    for (const t of body.matchAll(/<tag\b([^>]*?)\/?>/g)) {
-      const k = attribute(t[1], 'k');
-      const v = attribute(t[1], 'v');
-      if (k !== undefined && v !== undefined) tags[k] = v;
+export async function* readOsmXml(
+  chunks: AsyncIterable<string> | Iterable<string>,
+  fileName = 'OSM XML',
+): AsyncGenerator<OsmElement> {
+  const parser = new SaxesParser();
+  const ready: OsmElement[] = [];
+  /** The <node> or <way> being read (they stand right under the root, their children below). */
+  let open: OsmElement | null = null;
+  let depth = 0;
+  parser.on('opentag', (tag) => {
+    depth++;
+    const a = tag.attributes;
+    if (depth === 1) {
+      if (tag.name !== 'osm')
+        throw new OsmImportError(`${fileName} is not an OpenStreetMap file (its root is <${tag.name}>)`);
+    } else if (depth === 2 && (tag.name === 'node' || tag.name === 'way')) {
+      const id = numberAttribute(a, 'id');
+      const lat = numberAttribute(a, 'lat');
+      const lon = numberAttribute(a, 'lon');
+      if (tag.name === 'node')
+        open =
+          id !== undefined && lat !== undefined && lon !== undefined
+            ? { type: 'node', id, lat, lon, tags: {} }
+            : null;
+      else open = id !== undefined ? { type: 'way', id, refs: [], tags: {} } : null;
+    } else if (open && depth === 3) {
+      if (tag.name === 'tag' && a.k !== undefined && a.v !== undefined) open.tags[a.k] = a.v;
+      else if (tag.name === 'nd' && open.type === 'way') {
+        const ref = numberAttribute(a, 'ref');
+        if (ref !== undefined) open.refs.push(ref);
+      }
     }
-    if (kind === 'node') {
-      yield {
-        type: 'node',
-        id,
-        lat: Number(attribute(attributes, 'lat')),
-        lon: Number(attribute(attributes, 'lon')),
-        tags,
-      };
-    } else {
-      const refs = [...body.matchAll(/<nd\b([^>]*?)\/?>/g)].map((n) => Number(attribute(n[1], 'ref')));
-      yield { type: 'way', id, refs, tags };
+  });
+  parser.on('closetag', () => {
+    if (open && depth === 2) {
+      ready.push(open);
+      open = null;
     }
+    depth--;
+  });
+  const feed = (chunk: string | null) => {
+    try {
+      if (chunk === null) parser.close();
+      else parser.write(chunk);
+    } catch (error) {
+      if (error instanceof OsmImportError) throw error;
+      // The parser's message starts with the place ("12:40: "); say it once, after the file.
+      const reason = (error as Error).message.replace(/^\d+:\d+: /, '').replace(/\.$/, '');
+      throw new OsmImportError(`${fileName}:${parser.line}:${parser.column}: malformed XML (${reason})`);
+    }
+  };
+  for await (const chunk of chunks) {
+    feed(chunk);
+    yield* ready.splice(0);
   }
+  feed(null);
+  yield* ready.splice(0);
 }

@@ -8,6 +8,7 @@ import { SEED_FILES } from '../seed/load_seed.js';
 import { readFacilitiesSeed } from '../seed/facilities_seed.js';
 import { openDatabase } from '../store/db.js';
 import { FacilitiesStore } from '../store/facilities_store.js';
+import { checkGates } from '../seed/gate_check.js';
 import { gateFacilities, RouteFacilityIndex } from './facility_source.js';
 import { buildWaterwayGraph, joinWaterwayLines } from './network_builder.js';
 import { RoutePlanner } from './route_planner.js';
@@ -69,10 +70,25 @@ describe('the shipped waterway network', () => {
     expect(answer.waterways[answer.waterways.length - 1]).toBe('Waal');
   });
 
-  // Rhine kilometres (continued down the Waal) of bridges whose position and kilometre
-  // shared/reference/bridges.json gives. The fairway between two marks is their difference; the
-  // drawn line must follow the river's bends closely enough to come within 5 % of it.
-  const RHINE_KM_POINTS = {
+  // Kilometre posts whose position and kilometre a source gives (shared/reference/bridges.json
+  // and locks.json, the same sources as the facilities' notes). The fairway between two posts is
+  // the difference of their kilometres; the routed length must come within 1 % of it. Where the
+  // geometry available cannot reach that (the traced Rhine and Mosel follow World Data Bank II,
+  // whose river lines smooth the bends), the stretch carries its measured deviation as `knownPct`
+  // and is held to it, so a better line or a worse one both show here.
+  interface KmPost {
+    name: string;
+    km: number;
+    at: [number, number];
+    source: string;
+  }
+  const RHINE_KM = {
+    erasmus: {
+      name: 'Erasmusbrug, Rotterdam',
+      km: 1000.86,
+      at: [51.90917, 4.48667],
+      source: 'de.wikipedia via memim.com (km); simple.wikipedia (position)',
+    },
     zaltbommel: {
       name: 'Martinus Nijhoffbrug, Zaltbommel',
       km: 933.6,
@@ -115,31 +131,99 @@ describe('the shipped waterway network', () => {
       at: [49.481111, 8.456389],
       source: 'de.wikipedia (dewiki.de copy)',
     },
+    gambsheim: {
+      name: 'Staustufe Gambsheim (the barrage)',
+      km: 309,
+      at: [48.684722, 7.915],
+      source: 'passage309.eu (km); de.wikipedia copy on de-academic.com (position)',
+    },
     kehl: {
       name: 'Europabrücke Kehl',
       km: 293.48,
       at: [48.573889, 7.801944],
       source: 'de.wikipedia (de.wiki.li mirror)',
     },
-  } as const;
-  type KmPoint = keyof typeof RHINE_KM_POINTS;
-  const stretches: Array<[KmPoint, KmPoint]> = [
-    ['zaltbommel', 'nijmegen'],
-    ['nijmegen', 'emmerich'],
-    ['emmerich', 'duesseldorf'],
-    ['duesseldorf', 'koeln'],
-    ['koeln', 'koblenz'],
-    ['koblenz', 'mannheim'],
-    ['mannheim', 'kehl'],
-  ];
-  it.each(stretches.map(([a, b]) => ({ a: RHINE_KM_POINTS[a], b: RHINE_KM_POINTS[b] })))(
-    'measures $a.name (km $a.km) to $b.name (km $b.km) within 5 % of the kilometre marks',
-    ({ a, b }) => {
-      const published = Math.abs(a.km - b.km);
-      const answer = route([a.at[0], a.at[1]], [b.at[0], b.at[1]]);
-      expect(Math.abs(answer.totalKm - published) / published).toBeLessThan(0.05);
+  } satisfies Record<string, KmPost>;
+  // The Dutch fairway kilometres of waterway 101 (the Waal), from the same bridge records.
+  const WAAL_101_KM = {
+    zaltbommel: { ...RHINE_KM.zaltbommel, km: 75.23, source: 'bridges.json: km of Dutch waterway 101' },
+    nijmegen: { ...RHINE_KM.nijmegen, km: 25.67, source: 'bridges.json: km of Dutch waterway 101' },
+  } satisfies Record<string, KmPost>;
+  const MOSEL_KM = {
+    // The Mosel kilometres start at its mouth in Koblenz, where the network's Mosel line begins.
+    mouth: { name: 'Mosel mouth, Koblenz', km: 0, at: [50.3647, 7.6061], source: 'kilometre origin' },
+    trier: {
+      name: 'Staustufe Trier',
+      km: 195.76,
+      at: [49.728481, 6.622533],
+      source: 'de.wikipedia mirror (km); kulturdb.de (position)',
     },
-  );
+  } satisfies Record<string, KmPost>;
+  const SMOOTHED = 'World Data Bank II smooths the bends';
+  const FIS_AGAINST_RHINE_KM = 'the FIS centre line, shorter than the Rhine km count';
+  /** Points on the Lek, so the way keeps to the river the kilometres follow. */
+  const ALONG_THE_LEK: Array<[number, number]> = [
+    [51.94172, 4.850211],
+    [51.964361, 5.220407],
+  ];
+  const stretches: Array<{
+    from: KmPost;
+    to: KmPost;
+    via?: Array<[number, number]>;
+    knownPct?: number;
+    why?: string;
+  }> = [
+    // Along the Dutch branches the lines are the FIS fairway centre lines, which the Dutch
+    // fairway kilometres measure; the Rhine kilometre posts between the same bridges count more.
+    { from: RHINE_KM.zaltbommel, to: RHINE_KM.nijmegen, knownPct: -1.1, why: FIS_AGAINST_RHINE_KM },
+    { from: WAAL_101_KM.zaltbommel, to: WAAL_101_KM.nijmegen },
+    { from: RHINE_KM.nijmegen, to: RHINE_KM.emmerich },
+    {
+      // The Rhine kilometres run on from the Pannerdensche Kop along the Nederrijn and the Lek.
+      from: RHINE_KM.erasmus,
+      to: RHINE_KM.emmerich,
+      via: ALONG_THE_LEK,
+      knownPct: -1.2,
+      why: FIS_AGAINST_RHINE_KM,
+    },
+    { from: RHINE_KM.emmerich, to: RHINE_KM.duesseldorf, knownPct: -4.0, why: SMOOTHED },
+    { from: RHINE_KM.duesseldorf, to: RHINE_KM.koeln, knownPct: -2.8, why: SMOOTHED },
+    { from: RHINE_KM.koeln, to: RHINE_KM.koblenz, knownPct: -1.1, why: SMOOTHED },
+    { from: RHINE_KM.koblenz, to: RHINE_KM.mannheim, knownPct: -2.2, why: SMOOTHED },
+    { from: RHINE_KM.mannheim, to: RHINE_KM.gambsheim, knownPct: -1.4, why: SMOOTHED },
+    {
+      from: RHINE_KM.gambsheim,
+      to: RHINE_KM.kehl,
+      knownPct: 2.3,
+      why: "the position is the barrage's, not the kilometre mark's",
+    },
+    { from: RHINE_KM.mannheim, to: RHINE_KM.kehl },
+    { from: RHINE_KM.emmerich, to: RHINE_KM.kehl, knownPct: -2.1, why: SMOOTHED },
+    { from: MOSEL_KM.mouth, to: MOSEL_KM.trier, knownPct: -4.8, why: SMOOTHED },
+  ];
+  it.each(
+    stretches.map(
+      (s) =>
+        [
+          `${s.from.name} (km ${s.from.km}) to ${s.to.name} (km ${s.to.km}) ` +
+            (s.knownPct === undefined ? 'within 1 %' : `at the known ${s.knownPct} % (${s.why})`),
+          s,
+        ] as const,
+    ),
+  )('measures %s', (_title, { from, via = [], to, knownPct }) => {
+    const official = Math.abs(from.km - to.km);
+    const speedKmh = 12;
+    const answer = planner.plan({
+      waypoints: [from.at, ...via, to.at].map(([lat, lon]) => ({ lat, lon })),
+      speedKmh,
+      lockDelayMin: 25,
+    });
+    // The length before it is rounded to 0.1 km for people.
+    const routedKm = answer.cruiseHours * speedKmh;
+    const deviationPct = ((routedKm - official) / official) * 100;
+    if (knownPct === undefined) expect(Math.abs(deviationPct)).toBeLessThan(1);
+    else expect(Math.abs(deviationPct - knownPct)).toBeLessThan(0.3);
+  });
 
   it.each([
     {
@@ -154,7 +238,8 @@ describe('the shipped waterway network', () => {
       a: [52.383, 4.9],
       to: 'Liège',
       b: [50.655, 5.63],
-      via: ['Amsterdam-Rijnkanaal', 'Maas-Waalkanaal', 'Julianakanaal', 'Albert Canal'],
+      // The last stretch, Maastricht to Liège, runs up the Maas itself (no locks counted here).
+      via: ['Amsterdam-Rijnkanaal', 'Maas-Waalkanaal', 'Julianakanaal'],
     },
     {
       from: 'Hoek van Holland',
@@ -303,6 +388,133 @@ describe('the shipped network with the seed facilities', () => {
     );
     expect(passed.map((f) => f.name)).toEqual(locks);
     expect(answer.lockCount).toBe(locks.length);
+  });
+
+  it.each([
+    {
+      route: 'up the Maas to Liège',
+      from: { lat: 51.76, lon: 5.3 }, // below Lith
+      to: { lat: 50.6328, lon: 5.5778 }, // Liège
+      waters: ['Maas', 'Julianakanaal', 'Lanaye link', 'Albert Canal'],
+      locks: [
+        'Sluizen Lith',
+        'Sluis Grave',
+        'Sluis Sambeek',
+        'Sluis Belfeld',
+        'Sluis Roermond',
+        'Sluis Linne',
+        'Sluis Maasbracht',
+        'Sluis Born',
+        'Écluses de Lanaye (Ternaaien)',
+      ],
+    },
+    {
+      route: 'from Antwerp along the Albert Canal',
+      from: { lat: 51.2377, lon: 4.3827 }, // the Scheldt at Antwerp
+      to: { lat: 50.67, lon: 5.628 }, // Herstal, at the Liège end of the canal
+      waters: ['Zeeschelde', 'Antwerp docks', 'Albert Canal'],
+      locks: [
+        'Royerssluis',
+        'Sluizencomplex Wijnegem',
+        'Sluizencomplex Olen',
+        'Sluizencomplex Ham (Kwaadmechelen)',
+        'Sluizencomplex Hasselt',
+        'Sluizencomplex Diepenbeek',
+        'Sluizencomplex Genk',
+      ],
+    },
+    {
+      route: 'from the IJssel at Zutphen up the Twentekanaal',
+      from: { lat: 52.14, lon: 6.19 },
+      to: { lat: 52.238, lon: 6.855 }, // Enschede
+      waters: ['IJssel', 'Twentekanaal'],
+      locks: ['Sluis Eefde'],
+    },
+    {
+      route: 'from Amsterdam to the IJsselmeer',
+      from: { lat: 52.383, lon: 4.9 },
+      to: { lat: 52.85, lon: 5.36 }, // off Stavoren
+      waters: ['Noordzeekanaal', 'IJ', 'Markermeer', 'IJsselmeer'],
+      locks: ['Oranjesluizen', 'Krabbersgatsluizen'],
+    },
+    {
+      route: 'from Amsterdam through the Afsluitdijk at Kornwerderzand',
+      from: { lat: 52.383, lon: 4.9 },
+      to: { lat: 53.09, lon: 5.333 }, // the Wadden Sea side
+      waters: ['IJ', 'Markermeer', 'IJsselmeer'],
+      locks: ['Oranjesluizen', 'Krabbersgatsluizen', 'Lorentzsluizen'],
+    },
+  ])('passes the seeded locks $route in order', ({ from, to, waters, locks }) => {
+    const answer = seededPlanner.plan({ waypoints: [from, to], speedKmh: 12, lockDelayMin: 20 });
+    expect(answer.waterways).toEqual(expect.arrayContaining(waters));
+    const order = waters.map((name) => answer.waterways.indexOf(name));
+    expect(order).toEqual([...order].sort((p, q) => p - q));
+    const passed = (answer.facilitiesAlongRoute as Array<{ name: string; type: string }>).filter(
+      (f) => f.type === 'lock',
+    );
+    expect(passed.map((f) => f.name)).toEqual(locks);
+    expect(answer.lockCount).toBe(locks.length);
+  });
+
+  it('warns of the Afsluitdijk bridges on the way through Kornwerderzand', () => {
+    const answer = seededPlanner.plan({
+      waypoints: [
+        { lat: 52.85, lon: 5.36 },
+        { lat: 53.09, lon: 5.333 },
+      ],
+      speedKmh: 12,
+      lockDelayMin: 20,
+    });
+    const bridges = (answer.facilitiesAlongRoute as Array<{ name: string; type: string }>).filter(
+      (f) => f.type === 'bridge',
+    );
+    expect(bridges.map((f) => f.name)).toEqual(['Afsluitdijk bridges Kornwerderzand']);
+  });
+
+  it('lists the seeded locks and bridges off the network, each with its reason', () => {
+    const seedPath = join(readSettings({}).seedDir, SEED_FILES.facilities);
+    const { rows } = checkGates(
+      readFacilitiesSeed(seedPath, JSON.parse(readFileSync(seedPath, 'utf8'))),
+      lines,
+    );
+    const off = rows.filter((r) => r.waterway === null);
+    for (const row of off) expect(row.gateNote, row.name).toMatch(/\S/);
+    expect(off.map((r) => r.name).sort()).toEqual([
+      'Berendrechtsluis',
+      'Boerengatbrug',
+      'Boudewijnsluis',
+      'Calandbrug',
+      'De Hef (Koningshavenbrug)',
+      'Dreirosenbrücke',
+      'Fixed bridge at Roompotsluis',
+      'Hartelsluis',
+      'Johanniterbrücke',
+      'Kallosluis',
+      'Kieldrechtsluis',
+      'Koninginnebrug',
+      'Krammersluizen',
+      'Mittlere Brücke',
+      'Nieuwe Leuvehavenbrug',
+      'Nieuwe Sluis Terneuzen',
+      'Oostsluis Terneuzen',
+      'Parksluis',
+      'Roompotsluis',
+      'Rozenburgsluis',
+      'Schleuse Birsfelden',
+      'Schleuse Duisburg-Meiderich',
+      'Schleuse Friedrichsfeld',
+      'Sluis Bosscheveld',
+      'Sluis Hansweert',
+      'Sluis Heel',
+      'Sluis Panheel',
+      'Sluis Sint Andries',
+      'Van Cauwelaertsluis',
+      'Westsluis Terneuzen',
+      'Wettsteinbrücke',
+      'Zandvlietsluis',
+      'Zeelandbrug',
+      'Zeesluis Wintam',
+    ]);
   });
 
   it('measures the Mosel from its mouth to the Trier lock close to its kilometre', () => {

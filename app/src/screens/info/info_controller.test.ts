@@ -8,7 +8,7 @@ import { Channel, RegionPlan } from '../../data/regions';
 import { GeocoderError } from '../../data/geocoder_error';
 import { LocationError, type GeoPosition } from '../../platform/location';
 import { FakeClock, FakeLocation, FakeTimers, positionAt } from '../../platform/testing';
-import { InfoController, type NearbySources } from './info_controller';
+import { InfoController, type NearbySources, type NearbyState } from './info_controller';
 
 // Positions in these tests are laid out so that distances read off directly: the location
 // service here measures one degree of latitude or longitude as one kilometre.
@@ -58,6 +58,8 @@ class FakeSources implements NearbySources {
   countryCode = 'NL';
   context: WatersContext = 'inland';
   geoError: Error | null = null;
+  /** When set, the geocoder's answer waits for the test to give it. */
+  heldGeo: Promise<GeoContextResult> | null = null;
   /** Plans by "code/context"; a missing key fails as the backend's 404 does. */
   plans = new Map<string, RegionPlan>([
     ['NL/inland', PLAN],
@@ -68,6 +70,7 @@ class FakeSources implements NearbySources {
   nearestRequests: { lat: number; lon: number; limit: number; type?: string | null }[] = [];
 
   geoContext = async () => {
+    if (this.heldGeo) return this.heldGeo;
     if (this.geoError) throw this.geoError;
     return new GeoContextResult(this.countryCode, this.context);
   };
@@ -451,6 +454,126 @@ describe('the channel plan', () => {
     await settle();
     expect(screen.state.value.distressChannel).toBe(distress);
     expect(screen.state.value.portOpsChannel).toBe(portOps);
+  });
+});
+
+describe('the channel plan of a later refresh', () => {
+  const plan = (name: string, distress: string) =>
+    new RegionPlan(name, ch('calling', '10'), [ch('distress', distress)]);
+  const NL_INLAND = plan('Netherlands', '16');
+  const NL_NEARSHORE = plan('Netherlands coast', '70');
+  const BE_INLAND = plan('Belgium', '10');
+  const DEFAULT_INLAND = plan('Europe', '16');
+
+  /** Holds every plan answer until the test lets it through, by "code/context". */
+  function holdPlans() {
+    const held = new Map<string, Deferred<RegionPlan>>();
+    sources.regions.getPlan = (code: string, context: string) => {
+      const key = `${code}/${context}`;
+      sources.planRequests.push(key);
+      const answer = new Deferred<RegionPlan>();
+      held.set(key, answer);
+      return answer.promise;
+    };
+    return held;
+  }
+
+  /** Opens the screen and lets its first refresh load the Dutch inland plan. */
+  async function openAfterOneRefresh() {
+    sources.plans = new Map([['NL/inland', NL_INLAND]]);
+    openScreen();
+    await settle();
+    expect(screen.state.value.distressChannel).toBe(NL_INLAND.channels[0]);
+    sources.planRequests = [];
+  }
+
+  it("asks for the last region's plan beside the geocoder and shows it, in one update, once the geocoder confirms the region", async () => {
+    await openAfterOneRefresh();
+    const geo = new Deferred<GeoContextResult>();
+    sources.heldGeo = geo.promise;
+    const plans = holdPlans();
+    const seen: NearbyState[] = [];
+    screen.state.addListener(() => seen.push(screen.state.value));
+    const refresh = screen.refresh();
+    await settle();
+    expect(sources.planRequests).toEqual(['NL/inland']);
+    plans.get('NL/inland')!.resolve(NL_INLAND);
+    await settle();
+    expect(screen.state.value.loading).toBe(true);
+    geo.resolve(new GeoContextResult('NL', 'inland'));
+    await refresh;
+    expect(sources.planRequests).toEqual(['NL/inland']);
+    expect(seen.map((s) => [s.loading, s.status])).toEqual([
+      [true, 'Detecting your position…'],
+      [false, 'Updated 2:05 PM'],
+    ]);
+  });
+
+  it.each([
+    { case: 'another country', country: 'BE', context: 'inland', asked: 'BE/inland', shown: BE_INLAND },
+    { case: 'other waters', country: 'NL', context: 'nearshore', asked: 'NL/nearshore', shown: NL_NEARSHORE },
+    { case: 'no country', country: '', context: 'inland', asked: 'DEFAULT/inland', shown: DEFAULT_INLAND },
+  ] as const)(
+    'when the geocoder answers $case, the plan of the new region is asked for and shown, whenever the guessed one answers',
+    async ({ country, context, asked, shown }) => {
+      await openAfterOneRefresh();
+      sources.countryCode = country;
+      sources.context = context;
+      const plans = holdPlans();
+      const refresh = screen.refresh();
+      await settle();
+      expect(sources.planRequests).toEqual(['NL/inland', asked]);
+      plans.get(asked)!.resolve(shown);
+      await refresh;
+      expect(screen.state.value).toMatchObject({
+        status: 'Updated 2:05 PM',
+        distressChannel: shown.channels[0],
+      });
+      plans.get('NL/inland')!.resolve(NL_INLAND);
+      await settle();
+      expect(screen.state.value.distressChannel).toBe(shown.channels[0]);
+      // The next refresh guesses the new region.
+      sources.planRequests = [];
+      void screen.refresh();
+      await settle();
+      expect(sources.planRequests).toEqual([asked]);
+    },
+  );
+
+  it('a guessed plan that cannot be loaded does not fail a refresh whose region changed', async () => {
+    await openAfterOneRefresh();
+    sources.plans = new Map([['BE/inland', BE_INLAND]]);
+    sources.countryCode = 'BE';
+    await screen.refresh();
+    expect(sources.planRequests.sort()).toEqual(['BE/inland', 'DEFAULT/inland', 'NL/inland']);
+    expect(screen.state.value).toMatchObject({
+      status: 'Updated 2:05 PM',
+      distressChannel: BE_INLAND.channels[0],
+    });
+  });
+
+  it('a guessed plan that cannot be loaded falls back to the DEFAULT plan of the same waters, as the first refresh does', async () => {
+    await openAfterOneRefresh();
+    sources.plans = new Map([['DEFAULT/inland', DEFAULT_INLAND]]);
+    await screen.refresh();
+    expect(sources.planRequests).toEqual(['NL/inland', 'DEFAULT/inland']);
+    expect(screen.state.value.distressChannel).toBe(DEFAULT_INLAND.channels[0]);
+  });
+
+  it('a failing geocoder fails the refresh, and the guessed plan answering afterwards changes nothing', async () => {
+    await openAfterOneRefresh();
+    const plans = holdPlans();
+    sources.geoError = new GeocoderError('reverse geocode failed: 503');
+    await screen.refresh();
+    expect(screen.state.value).toMatchObject({
+      loading: false,
+      status: expect.stringMatching(/^Could not update: .*reverse geocode failed: 503/),
+      distressChannel: NL_INLAND.channels[0],
+    });
+    const before = screen.state.value;
+    plans.get('NL/inland')!.resolve(NL_NEARSHORE);
+    await settle();
+    expect(screen.state.value).toBe(before);
   });
 });
 

@@ -4,7 +4,7 @@ import type { AisRepository, AisVessel } from '../../data/ais';
 import type { Facility, FacilitiesRepository } from '../../data/facilities';
 import type { GeoContextResult } from '../../data/geo_context';
 import type { ChartRoute } from '../../data/route';
-import { channelPlanFor, type Channel, type RegionsRepository } from '../../data/regions';
+import { channelPlanFor, type Channel, type RegionPlan, type RegionsRepository } from '../../data/regions';
 import type { LocationService } from '../../platform/location';
 import type { CancelTimer, Clock, Timers } from '../../platform/timers';
 import { boundsAround } from '../../widgets/map_view/map_types';
@@ -76,6 +76,11 @@ export function initialNearbyState(): NearbyState {
   };
 }
 
+/** Two geo contexts that choose the same channel plan. */
+function sameRegion(a: GeoContextResult, b: GeoContextResult): boolean {
+  return a.countryCode === b.countryCode && a.context === b.context;
+}
+
 interface Slot {
   facility: Facility | null;
   km: number | null;
@@ -97,6 +102,8 @@ export class InfoController {
   private readonly sources: NearbySources;
 
   private readonly routePlan: Watchable<ChartRoute | null>;
+  /** What the geocoder last answered: the country and waters whose plan the next refresh guesses. */
+  private lastGeoContext: GeoContextResult | null = null;
 
   constructor(deps: InfoDependencies) {
     this.location = deps.location;
@@ -144,13 +151,17 @@ export class InfoController {
       // a refresh costs.
       const vessels = this.governmentVesselsNear(lat, lon);
       const geoRequest = this.sources.geoContext(lat, lon);
-      const planRequest = geoRequest.then((geo) =>
-        channelPlanFor(
-          (code, context) => this.sources.regions.getPlan(code, context),
-          geo.countryCode,
-          geo.context,
-        ),
-      );
+      // The plan waits for the geo context, which between two refreshes hardly ever changes:
+      // the plan of the last one is asked for at once, beside the geocoder, and used only when
+      // the geocoder answers the same country and waters again; otherwise the right one is
+      // asked for then. Either way the plan shown is the one this refresh loaded.
+      const guess = this.lastGeoContext;
+      const guessedPlan = guess && this.planFor(guess);
+      guessedPlan?.catch(() => {});
+      const planRequest = geoRequest.then((geo) => {
+        this.lastGeoContext = geo;
+        return guessedPlan && sameRegion(guess, geo) ? guessedPlan : this.planFor(geo);
+      });
       // A plan request that fails after the cycle has already failed is not news.
       planRequest.catch(() => {});
       // Both answers are awaited even when one fails, so a failing refresh cannot end (and
@@ -183,6 +194,15 @@ export class InfoController {
       if (!this.open) return;
       this.update({ loading: false, status: STATUS_FAILED_LEAD + errorText(error) });
     }
+  }
+
+  /** The channel plan of a geo context, the fallback plan where the country's cannot be loaded. */
+  private planFor(geo: GeoContextResult): Promise<RegionPlan> {
+    return channelPlanFor(
+      (code, context) => this.sources.regions.getPlan(code, context),
+      geo.countryCode,
+      geo.context,
+    );
   }
 
   /**
