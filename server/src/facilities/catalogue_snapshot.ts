@@ -76,7 +76,7 @@ export function buildSnapshot(facilities: Iterable<Facility>): CatalogueSnapshot
     });
     byType.set(name, { points: new PointIndex(memberLons, memberLats), members });
   });
-  const clusters = PointClusters.build(points, json);
+  const clusters = new PointClusters(points, json);
   return { json: json.finish(), points: new PointIndex(points.lons, points.lats), byType, clusters };
 }
 
