@@ -121,6 +121,7 @@ for (const width of [360, 412]) {
       await expect(detail).toHaveCount(0);
       await t.result.getByRole('button', { name: 'Start Navigation' }).click();
       await expect(t.navigationPage.getByTestId('nav-stats')).toBeVisible();
+      await expect(t.navigationPage.getByTestId('nav-channel')).not.toContainText('—');
       await check('navigation');
       await t.navigationPage.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(t.navigationPage).toHaveCount(0);

@@ -18,11 +18,14 @@ function pack(createdAt: string, format = OFFLINE_PACK_FORMAT): OfflinePackJson 
 
 class MemoryStorage {
   saved: StoredPack[] = [];
-  constructor(private stored?: StoredPack) {}
+  /** What the next save throws, like storage that is full. */
+  refuse: Error | undefined;
+  constructor(public stored?: StoredPack) {}
   async load() {
     return this.stored;
   }
   async save(stored: StoredPack) {
+    if (this.refuse) throw this.refuse;
     this.saved.push(stored);
     this.stored = stored;
   }
@@ -90,6 +93,15 @@ describe('keeping the offline pack', () => {
     ]);
     expect(storage.saved).toEqual([]);
     expect(logs.join('\n')).toContain(logged);
+  });
+
+  it('uses a new pack it cannot store, keeping the stored one for the next start, and logs it', async () => {
+    const { keeper, storage, logs } = keeperWith(previous, async () => json(pack('2026-12-21T08:00:00Z')));
+    storage.refuse = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    expect(await keeper.refresh()).toBe('updated');
+    expect(await keeper.createdAt()).toBe('2026-12-21T08:00:00Z');
+    expect(storage.stored).toBe(previous);
+    expect(logs.join('\n')).toContain('not stored, the previous one stays stored: QuotaExceededError');
   });
 
   it('answers nothing before it ever had a pack, and logs a stored pack it cannot read', async () => {

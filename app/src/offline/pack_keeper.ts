@@ -52,16 +52,24 @@ export class PackKeeper {
       this.log(`Offline pack not refreshed: the server answered ${response.status}`);
       return 'kept';
     }
+    let stored: StoredPack;
     try {
       const pack = (await response.json()) as OfflinePackJson;
       const accepted = this.accept(pack, response.headers.get('etag'));
       if (!accepted) return 'kept';
-      await this.storage.save({ etag: accepted.etag, pack });
-      return 'updated';
+      stored = { etag: accepted.etag, pack };
     } catch (error) {
       this.log(`Offline pack not refreshed: it could not be read (${String(error)})`);
       return 'kept';
     }
+    try {
+      await this.storage.save(stored);
+    } catch (error) {
+      // The new pack answers until the worker stops; the stored one, older, stays for the next
+      // start, whose refresh asks with its ETag and so fetches the new pack again.
+      this.log(`Offline pack in use but not stored, the previous one stays stored: ${String(error)}`);
+    }
+    return 'updated';
   }
 
   private async loadStored(): Promise<void> {

@@ -31,6 +31,7 @@ const failure = (code: number): GeolocationPositionError =>
 function browser(state: PermissionState) {
   const calls: { success: Success; failure: Failure; options?: PositionOptions }[] = [];
   const watchers = new Map<number, Success>();
+  let nextWatchId = 0;
   const permission = { state };
   const nav = {
     permissions: { query: async () => ({ state: permission.state }) },
@@ -38,8 +39,9 @@ function browser(state: PermissionState) {
       getCurrentPosition: (success: Success, fail: Failure, options?: PositionOptions) =>
         calls.push({ success, failure: fail, options }),
       watchPosition: (success: Success) => {
-        watchers.set(watchers.size + 1, success);
-        return watchers.size;
+        nextWatchId += 1;
+        watchers.set(nextWatchId, success);
+        return nextWatchId;
       },
       clearWatch: (id: number) => watchers.delete(id),
     },
@@ -104,5 +106,52 @@ describe('WebLocation', () => {
     cancel();
     cancel();
     expect(b.watchers.size).toBe(0);
+  });
+
+  it('starts a second stream from the fix the running one has, since the browser repeats no fix', async () => {
+    const b = browser('granted');
+    const location = new WebLocation(b.nav);
+    const tracker: number[] = [];
+    const display: number[] = [];
+    const cancelTracker = location.watchPosition({ accuracy: 'high', distanceFilterM: 0 }, (p) =>
+      tracker.push(p.latitude),
+    );
+    b.watchers.get(1)!(fix(51.92, 4.48));
+    const cancelDisplay = location.watchPosition({ accuracy: 'high', distanceFilterM: 0 }, (p) =>
+      display.push(p.latitude),
+    );
+    expect(display).toEqual([]);
+    await settle();
+    expect(display).toEqual([51.92]);
+    // Later fixes come from the browser, each once.
+    b.watchers.get(2)!(fix(51.93, 4.48));
+    expect(display).toEqual([51.92, 51.93]);
+    expect(tracker).toEqual([51.92]);
+
+    // With every stream stopped, the last fix may be stale: a new stream waits for the browser.
+    cancelTracker();
+    cancelDisplay();
+    const later: number[] = [];
+    location.watchPosition({ accuracy: 'high', distanceFilterM: 0 }, (p) => later.push(p.latitude));
+    await settle();
+    expect(later).toEqual([]);
+  });
+
+  it('gives a new stream nothing twice: no replay once the browser has answered it, none after cancel', async () => {
+    const b = browser('granted');
+    const location = new WebLocation(b.nav);
+    location.watchPosition({ accuracy: 'high', distanceFilterM: 0 }, () => undefined);
+    b.watchers.get(1)!(fix(51.92, 4.48));
+    const answered: number[] = [];
+    location.watchPosition({ accuracy: 'high', distanceFilterM: 0 }, (p) => answered.push(p.latitude));
+    b.watchers.get(2)!(fix(51.95, 4.48));
+    const dropped: number[] = [];
+    const cancel = location.watchPosition({ accuracy: 'high', distanceFilterM: 0 }, (p) =>
+      dropped.push(p.latitude),
+    );
+    cancel();
+    await settle();
+    expect(answered).toEqual([51.95]);
+    expect(dropped).toEqual([]);
   });
 });

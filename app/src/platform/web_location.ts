@@ -55,6 +55,10 @@ function toLocationError(error: GeolocationPositionError): LocationError {
 
 /** Location through navigator.permissions and navigator.geolocation. */
 export class WebLocation implements LocationService {
+  /** How many of this page's position streams are running, and the latest fix any of them had. */
+  private runningStreams = 0;
+  private latestStreamFix: GeolocationPosition | null = null;
+
   constructor(private readonly nav: Navigator = navigator) {}
 
   private get geolocation(): Geolocation {
@@ -105,19 +109,37 @@ export class WebLocation implements LocationService {
   ): CancelStream {
     // The browser has no distance filter of its own, so it is applied here.
     const filter = new DistanceFilter(options.distanceFilterM);
+    const deliver = (fix: GeolocationPosition) => {
+      const position = toPosition(fix);
+      if (filter.accepts(position)) onPosition(position);
+    };
+    let heard = false;
+    let cancelled = false;
     const watchId = this.geolocation.watchPosition(
       (fix) => {
-        const position = toPosition(fix);
-        if (filter.accepts(position)) onPosition(position);
+        heard = true;
+        this.latestStreamFix = fix;
+        deliver(fix);
       },
       (error) => onError?.(toLocationError(error)),
       { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
     );
-    let cancelled = false;
+    // A page's streams share one browser connection, which reports a position once, and then only
+    // when it changes: a second stream started while the first runs hears nothing until the boat
+    // moves (moored in a lock, nothing at all). Another running stream's latest fix is the current
+    // position, so the new stream starts from it.
+    const known = this.runningStreams > 0 ? this.latestStreamFix : null;
+    this.runningStreams += 1;
+    if (known !== null)
+      queueMicrotask(() => {
+        if (!cancelled && !heard) deliver(known);
+      });
     return () => {
       if (cancelled) return;
       cancelled = true;
       this.geolocation.clearWatch(watchId);
+      this.runningStreams -= 1;
+      if (this.runningStreams === 0) this.latestStreamFix = null;
     };
   }
 

@@ -1,14 +1,11 @@
 /// <reference lib="webworker" />
 import { createStore, get, set } from 'idb-keyval';
 import { registerRoute } from 'workbox-routing';
-import {
-  isPackAnswerable,
-  isPageToWorker,
-  type NetworkStatusMessage,
-  type WorkerToPage,
-} from '../offline/offline_messages';
+import { NetworkStatusTeller } from '../offline/network_status_teller';
+import { isPackAnswerable, isPageToWorker } from '../offline/offline_messages';
 import { PackKeeper, type StoredPack } from '../offline/pack_keeper';
-import { keepRouteTiles } from './route_tile_cache';
+import { routeTileKeeper } from './route_tile_cache';
+import { storageRoom } from './storage';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -21,7 +18,8 @@ const store = createStore('navrell-offline', 'pack');
 export const packKeeper = new PackKeeper(
   {
     load: () => get<StoredPack>(PACK_KEY, store),
-    save: (stored) => set(PACK_KEY, stored, store),
+    // A full storage gives up tiles to make room for the pack, never the other way round.
+    save: (stored) => storageRoom.write(() => set(PACK_KEY, stored, store)),
   },
   (etag) =>
     fetch('/api/offline-pack', {
@@ -31,23 +29,10 @@ export const packKeeper = new PackKeeper(
     }),
 );
 
-export async function tellPages(message: WorkerToPage): Promise<void> {
-  for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage(message);
-}
-
-let lastOffline: boolean | undefined;
-
-async function tellNetworkStatus(offline: boolean): Promise<void> {
-  // Only changes are told, but every page learns of them.
-  if (offline === lastOffline) return;
-  lastOffline = offline;
-  const message: NetworkStatusMessage = {
-    type: 'network-status',
-    offline,
-    packCreatedAt: (await packKeeper.createdAt()) ?? null,
-  };
-  await tellPages(message);
-}
+const networkStatus = new NetworkStatusTeller(
+  () => self.clients.matchAll({ type: 'window' }),
+  () => packKeeper.createdAt(),
+);
 
 /** The network's answer, or undefined once it has failed or taken longer than the time limit. */
 function networkWithin(
@@ -79,12 +64,12 @@ export function registerOfflineData(): void {
       const { answer, late } = networkWithin(request, NETWORK_TIMEOUT_MS);
       const response = await answer;
       if (response) {
-        void tellNetworkStatus(false);
+        void networkStatus.tell(false);
         return response;
       }
       const fromPack = (await packKeeper.answers())?.answer(url, new Date());
       if (!fromPack) return late;
-      void tellNetworkStatus(true);
+      void networkStatus.tell(true);
       return new Response(JSON.stringify(fromPack.body), {
         status: fromPack.status,
         headers: {
@@ -98,15 +83,14 @@ export function registerOfflineData(): void {
   self.addEventListener('message', (event) => {
     if (!isPageToWorker(event.data)) return;
     if (event.data.type === 'keep-route-tiles') {
-      event.waitUntil(keepRouteTiles(event.data.polyline, (text) => tellPages({ type: 'tile-cache', text })));
+      event.waitUntil(routeTileKeeper.keep(event.data.polyline));
       return;
     }
     event.waitUntil(
       packKeeper.refresh().then(async (outcome) => {
         if (outcome === 'kept') return;
         // The pack came from the network, so the network is back; tell pages the pack's date too.
-        lastOffline = undefined;
-        await tellNetworkStatus(false);
+        await networkStatus.tellAgain(false);
       }),
     );
   });

@@ -7,8 +7,10 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { VIEWED_TILES_CACHE } from '../offline/storage_room';
 import { registerOfflineData } from './offline_data';
 import { routeTile } from './route_tile_cache';
+import { makeRoomOnWorkboxQuotaErrors } from './storage';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -16,6 +18,8 @@ declare const self: ServiceWorkerGlobalScope & {
 
 /** How long a call may wait for the network before a kept answer is used instead. */
 const NETWORK_TIMEOUT_S = 4;
+
+makeRoomOnWorkboxQuotaErrors();
 
 // The shell (scripts, styles, page, icons) as built, listed by the build itself.
 precacheAndRoute(self.__WB_MANIFEST);
@@ -38,9 +42,11 @@ registerOfflineData();
 
 // Our own basemap's tiles, kept as the skipper views them. Raster tiles of the public tile
 // servers are not kept at all: their use policies forbid fetching them for later.
+// When storage is full they give way after the route's tiles (see storage.ts), so Workbox's own
+// purge on quota errors, which would remove them first, stays off.
 const viewedBasemapTiles = new CacheFirst({
-  cacheName: 'navrell-basemap-tiles',
-  plugins: [new ExpirationPlugin({ maxEntries: 5000, purgeOnQuotaError: true })],
+  cacheName: VIEWED_TILES_CACHE,
+  plugins: [new ExpirationPlugin({ maxEntries: 5000 })],
 });
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/tiles/basemap/'),

@@ -8,6 +8,7 @@ import { SEED_FILES } from '../seed/load_seed.js';
 import { readFacilitiesSeed } from '../seed/facilities_seed.js';
 import { openDatabase } from '../store/db.js';
 import { FacilitiesStore } from '../store/facilities_store.js';
+import { checkGates } from '../seed/gate_check.js';
 import { gateFacilities, RouteFacilityIndex } from './facility_source.js';
 import { buildWaterwayGraph, joinWaterwayLines } from './network_builder.js';
 import { RoutePlanner } from './route_planner.js';
@@ -82,6 +83,12 @@ describe('the shipped waterway network', () => {
     source: string;
   }
   const RHINE_KM = {
+    erasmus: {
+      name: 'Erasmusbrug, Rotterdam',
+      km: 1000.86,
+      at: [51.90917, 4.48667],
+      source: 'de.wikipedia via memim.com (km); simple.wikipedia (position)',
+    },
     zaltbommel: {
       name: 'Martinus Nijhoffbrug, Zaltbommel',
       km: 933.6,
@@ -153,11 +160,32 @@ describe('the shipped waterway network', () => {
     },
   } satisfies Record<string, KmPost>;
   const SMOOTHED = 'World Data Bank II smooths the bends';
-  const stretches: Array<{ from: KmPost; to: KmPost; knownPct?: number; why?: string }> = [
-    // Rhine km on the Waal run 1.1 % longer than the Dutch fairway km between the same bridges.
-    { from: RHINE_KM.zaltbommel, to: RHINE_KM.nijmegen },
+  const FIS_AGAINST_RHINE_KM = 'the FIS centre line, shorter than the Rhine km count';
+  /** Points on the Lek, so the way keeps to the river the kilometres follow. */
+  const ALONG_THE_LEK: Array<[number, number]> = [
+    [51.94172, 4.850211],
+    [51.964361, 5.220407],
+  ];
+  const stretches: Array<{
+    from: KmPost;
+    to: KmPost;
+    via?: Array<[number, number]>;
+    knownPct?: number;
+    why?: string;
+  }> = [
+    // Along the Dutch branches the lines are the FIS fairway centre lines, which the Dutch
+    // fairway kilometres measure; the Rhine kilometre posts between the same bridges count more.
+    { from: RHINE_KM.zaltbommel, to: RHINE_KM.nijmegen, knownPct: -1.1, why: FIS_AGAINST_RHINE_KM },
     { from: WAAL_101_KM.zaltbommel, to: WAAL_101_KM.nijmegen },
     { from: RHINE_KM.nijmegen, to: RHINE_KM.emmerich },
+    {
+      // The Rhine kilometres run on from the Pannerdensche Kop along the Nederrijn and the Lek.
+      from: RHINE_KM.erasmus,
+      to: RHINE_KM.emmerich,
+      via: ALONG_THE_LEK,
+      knownPct: -1.2,
+      why: FIS_AGAINST_RHINE_KM,
+    },
     { from: RHINE_KM.emmerich, to: RHINE_KM.duesseldorf, knownPct: -4.0, why: SMOOTHED },
     { from: RHINE_KM.duesseldorf, to: RHINE_KM.koeln, knownPct: -2.8, why: SMOOTHED },
     { from: RHINE_KM.koeln, to: RHINE_KM.koblenz, knownPct: -1.1, why: SMOOTHED },
@@ -166,8 +194,8 @@ describe('the shipped waterway network', () => {
     {
       from: RHINE_KM.gambsheim,
       to: RHINE_KM.kehl,
-      knownPct: 2.5,
-      why: 'the post is the barrage, not the kilometre mark; 0.4 km on a short stretch',
+      knownPct: 2.3,
+      why: "the position is the barrage's, not the kilometre mark's",
     },
     { from: RHINE_KM.mannheim, to: RHINE_KM.kehl },
     { from: RHINE_KM.emmerich, to: RHINE_KM.kehl, knownPct: -2.1, why: SMOOTHED },
@@ -182,10 +210,17 @@ describe('the shipped waterway network', () => {
           s,
         ] as const,
     ),
-  )('measures %s', (_title, { from, to, knownPct }) => {
+  )('measures %s', (_title, { from, via = [], to, knownPct }) => {
     const official = Math.abs(from.km - to.km);
-    const answer = route(from.at, to.at);
-    const deviationPct = ((answer.totalKm - official) / official) * 100;
+    const speedKmh = 12;
+    const answer = planner.plan({
+      waypoints: [from.at, ...via, to.at].map(([lat, lon]) => ({ lat, lon })),
+      speedKmh,
+      lockDelayMin: 25,
+    });
+    // The length before it is rounded to 0.1 km for people.
+    const routedKm = answer.cruiseHours * speedKmh;
+    const deviationPct = ((routedKm - official) / official) * 100;
     if (knownPct === undefined) expect(Math.abs(deviationPct)).toBeLessThan(1);
     else expect(Math.abs(deviationPct - knownPct)).toBeLessThan(0.3);
   });
@@ -203,7 +238,8 @@ describe('the shipped waterway network', () => {
       a: [52.383, 4.9],
       to: 'Liège',
       b: [50.655, 5.63],
-      via: ['Amsterdam-Rijnkanaal', 'Maas-Waalkanaal', 'Julianakanaal', 'Albert Canal'],
+      // The last stretch, Maastricht to Liège, runs up the Maas itself (no locks counted here).
+      via: ['Amsterdam-Rijnkanaal', 'Maas-Waalkanaal', 'Julianakanaal'],
     },
     {
       from: 'Hoek van Holland',
@@ -352,6 +388,152 @@ describe('the shipped network with the seed facilities', () => {
     );
     expect(passed.map((f) => f.name)).toEqual(locks);
     expect(answer.lockCount).toBe(locks.length);
+  });
+
+  it.each([
+    {
+      route: 'up the Maas to Liège',
+      from: { lat: 51.76, lon: 5.3 }, // below Lith
+      to: { lat: 50.6328, lon: 5.5778 }, // Liège
+      waters: ['Maas', 'Julianakanaal', 'Lanaye link', 'Albert Canal'],
+      locks: [
+        'Sluizen Lith',
+        'Sluis Grave',
+        'Sluis Sambeek',
+        'Sluis Belfeld',
+        'Sluis Roermond',
+        'Sluis Linne',
+        'Sluis Maasbracht',
+        'Sluis Born',
+        'Écluses de Lanaye (Ternaaien)',
+      ],
+    },
+    {
+      route: 'from Antwerp along the Albert Canal',
+      from: { lat: 51.2377, lon: 4.3827 }, // the Scheldt at Antwerp
+      to: { lat: 50.67, lon: 5.628 }, // Herstal, at the Liège end of the canal
+      waters: ['Zeeschelde', 'Antwerp docks', 'Albert Canal'],
+      locks: [
+        'Royerssluis',
+        'Sluizencomplex Wijnegem',
+        'Sluizencomplex Olen',
+        'Sluizencomplex Ham (Kwaadmechelen)',
+        'Sluizencomplex Hasselt',
+        'Sluizencomplex Diepenbeek',
+        'Sluizencomplex Genk',
+      ],
+    },
+    {
+      route: 'from the IJssel at Zutphen up the Twentekanaal',
+      from: { lat: 52.14, lon: 6.19 },
+      to: { lat: 52.238, lon: 6.855 }, // Enschede
+      waters: ['IJssel', 'Twentekanaal'],
+      locks: ['Sluis Eefde'],
+    },
+    {
+      route: 'from Amsterdam to the IJsselmeer',
+      from: { lat: 52.383, lon: 4.9 },
+      to: { lat: 52.85, lon: 5.36 }, // off Stavoren
+      waters: ['Noordzeekanaal', 'IJ', 'Markermeer', 'IJsselmeer'],
+      locks: ['Oranjesluizen', 'Krabbersgatsluizen'],
+    },
+    {
+      route: 'from the Volkerak through the Oosterschelde to the North Sea',
+      from: { lat: 51.66, lon: 4.3 },
+      to: { lat: 51.616, lon: 3.655 }, // beyond the Roompot barrier
+      waters: ['Volkerak', 'Oosterschelde'],
+      locks: ['Krammersluizen', 'Roompotsluis'],
+    },
+    {
+      route: 'from the Westerschelde through the Kanaal door Zuid-Beveland',
+      from: { lat: 51.425, lon: 3.6 }, // off Vlissingen
+      to: { lat: 51.55, lon: 3.95 }, // the Oosterschelde off Wemeldinge
+      waters: ['Westerschelde', 'Kanaal door Zuid-Beveland', 'Oosterschelde'],
+      locks: ['Sluis Hansweert'],
+    },
+    {
+      route: 'from the Scheldt at Zandvliet into the Antwerp docks',
+      from: { lat: 51.36, lon: 4.24 },
+      to: { lat: 51.3, lon: 4.328 }, // in the docks
+      waters: ['Zeeschelde', 'Antwerp docks'],
+      locks: ['Zandvlietsluis'],
+    },
+    {
+      route: 'from Amsterdam through the Afsluitdijk at Kornwerderzand',
+      from: { lat: 52.383, lon: 4.9 },
+      to: { lat: 53.09, lon: 5.333 }, // the Wadden Sea side
+      waters: ['IJ', 'Markermeer', 'IJsselmeer'],
+      locks: ['Oranjesluizen', 'Krabbersgatsluizen', 'Lorentzsluizen'],
+    },
+  ])('passes the seeded locks $route in order', ({ from, to, waters, locks }) => {
+    const answer = seededPlanner.plan({ waypoints: [from, to], speedKmh: 12, lockDelayMin: 20 });
+    expect(answer.waterways).toEqual(expect.arrayContaining(waters));
+    const order = waters.map((name) => answer.waterways.indexOf(name));
+    expect(order).toEqual([...order].sort((p, q) => p - q));
+    const passed = (answer.facilitiesAlongRoute as Array<{ name: string; type: string }>).filter(
+      (f) => f.type === 'lock',
+    );
+    expect(passed.map((f) => f.name)).toEqual(locks);
+    expect(answer.lockCount).toBe(locks.length);
+  });
+
+  it.each([
+    {
+      bridges: ['Afsluitdijk bridges Kornwerderzand'],
+      from: { lat: 52.85, lon: 5.36 }, // the IJsselmeer
+      to: { lat: 53.09, lon: 5.333 }, // the Wadden Sea beyond Kornwerderzand
+    },
+    {
+      bridges: ['Zeelandbrug', 'Fixed bridge at Roompotsluis'],
+      from: { lat: 51.66, lon: 4.3 }, // the Volkerak
+      to: { lat: 51.616, lon: 3.655 }, // the North Sea beyond the Roompot
+    },
+  ])('warns of $bridges on the way under them', ({ bridges, from, to }) => {
+    const answer = seededPlanner.plan({ waypoints: [from, to], speedKmh: 12, lockDelayMin: 20 });
+    const passed = (answer.facilitiesAlongRoute as Array<{ name: string; type: string }>).filter(
+      (f) => f.type === 'bridge',
+    );
+    expect(passed.map((f) => f.name)).toEqual(bridges);
+  });
+
+  it('lists the seeded locks and bridges off the network, each with its reason', () => {
+    const seedPath = join(readSettings({}).seedDir, SEED_FILES.facilities);
+    const { rows } = checkGates(
+      readFacilitiesSeed(seedPath, JSON.parse(readFileSync(seedPath, 'utf8'))),
+      lines,
+    );
+    const off = rows.filter((r) => r.waterway === null);
+    for (const row of off) expect(row.gateNote, row.name).toMatch(/\S/);
+    expect(off.map((r) => r.name).sort()).toEqual([
+      'Berendrechtsluis',
+      'Boerengatbrug',
+      'Boudewijnsluis',
+      'Calandbrug',
+      'De Hef (Koningshavenbrug)',
+      'Dreirosenbrücke',
+      'Hartelsluis',
+      'Johanniterbrücke',
+      'Kallosluis',
+      'Kieldrechtsluis',
+      'Koninginnebrug',
+      'Mittlere Brücke',
+      'Nieuwe Leuvehavenbrug',
+      'Nieuwe Sluis Terneuzen',
+      'Oostsluis Terneuzen',
+      'Parksluis',
+      'Rozenburgsluis',
+      'Schleuse Birsfelden',
+      'Schleuse Duisburg-Meiderich',
+      'Schleuse Friedrichsfeld',
+      'Sluis Bosscheveld',
+      'Sluis Heel',
+      'Sluis Panheel',
+      'Sluis Sint Andries',
+      'Van Cauwelaertsluis',
+      'Westsluis Terneuzen',
+      'Wettsteinbrücke',
+      'Zeesluis Wintam',
+    ]);
   });
 
   it('measures the Mosel from its mouth to the Trier lock close to its kilometre', () => {
