@@ -252,6 +252,11 @@ async function main(): Promise<void> {
         `${label.padEnd(32)}${ms(summary(visits, phase, 'fcp'))}    ${ms(summary(visits, phase, 'react'))}     ${ms(summary(visits, phase, 'cards'))}      ${ms(summary(visits, phase, 'markers'))}`,
       );
     }
+    // The ratios below are of medians; the runs show how far apart the figures lie.
+    for (const [label, visits, phase] of rows) {
+      const runs = visits.map((v) => v[phase]?.fcp?.toFixed(0) ?? 'n/a').join(', ');
+      console.log(`FCP of each run, ${label}: ${runs} ms`);
+    }
     const fcp = (visits: Visit[], phase: keyof Visit) => summary(visits, phase, 'fcp');
     console.log(
       `app first load FCP / bare first load FCP:     ${ratio(fcp(appVisits, 'first'), fcp(bareVisits, 'first'))} (target at most 1.0)`,
