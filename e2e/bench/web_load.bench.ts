@@ -166,6 +166,10 @@ async function visit(
     await page.reload({ waitUntil: 'commit', timeout: TIME_LIMIT_MS });
     const reload = await marks(page, wanted);
     if (!options.offlineReload) return { first, reload };
+    // From a settled page, as the online reload is: a reload's paint times count from the moment
+    // it was asked for, so a page still fetching its chunks and tiles would charge its own
+    // unloading to the offline figure.
+    await page.waitForLoadState('networkidle', { timeout: TIME_LIMIT_MS });
     await context.setOffline(true);
     await page.reload({ waitUntil: 'commit', timeout: TIME_LIMIT_MS });
     const offlineReload = await marks(page, wanted);
