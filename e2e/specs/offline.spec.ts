@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '../support/fixtures';
-import { haversineDistanceM } from '@navrell/contract';
+import { haversineDistanceM, type OfflinePackJson } from '@navrell/contract';
 import { expectedPlan, expectedSlots, given, infoTab, seededFacilities, when } from '../support/info_tab';
 import { mapTab } from '../support/map_driver';
 import { offline } from '../support/offline';
@@ -109,22 +109,36 @@ test.describe('with no network', () => {
     await when.openTab(page, 'Info & Route');
     await expect(offline.indicator(page)).toBeVisible();
 
-    // The worker's own requests are seen by the context's routes, not the page's.
-    const packRequests: { ifNoneMatch?: string; status: number }[] = [];
+    // The worker's own requests are seen by the context's routes, not the page's. The server now
+    // has a newer pack: a later date and a region renamed.
+    const packRequests: { ifNoneMatch?: string }[] = [];
     await context.route('**/api/offline-pack', async (route) => {
-      const response = await route.fetch();
-      packRequests.push({
-        ifNoneMatch: route.request().headers()['if-none-match'],
-        status: response.status(),
+      packRequests.push({ ifNoneMatch: route.request().headers()['if-none-match'] });
+      const headers = { ...route.request().headers() };
+      delete headers['if-none-match'];
+      const pack = (await (await route.fetch({ headers })).json()) as OfflinePackJson;
+      pack.createdAt = '2026-12-24T09:30:00.000Z';
+      pack.regions[0].name = `${pack.regions[0].name} (refreshed)`;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { etag: '"refreshed"' },
+        body: JSON.stringify(pack),
       });
-      await route.fulfill({ response });
     });
     await offline.restoreNetwork(context);
     await expect(offline.indicator(page)).toBeHidden();
     await expect.poll(() => packRequests.length).toBeGreaterThan(0);
     expect(packRequests[0].ifNoneMatch).toMatch(/^"[\w-]+"$/);
-    // 304 unless the server's data (its demonstration gauges are stamped anew) moved on meanwhile.
-    expect([200, 304]).toContain(packRequests[0].status);
+    await expect.poll(async () => (await offline.storedPack(page))?.etag).toBe('"refreshed"');
+
+    // Offline again, with no reload in between: the answers and the indicator are the new pack's.
+    await offline.cutNetwork(context);
+    const regions = await page.evaluate(
+      async () => (await (await fetch('/api/regions')).json()) as { name: string }[],
+    );
+    expect(regions[0].name).toMatch(/ \(refreshed\)$/);
+    await expect(offline.indicator(page)).toHaveText('Offline · data of 24 Dec 10:30');
   });
 
   test('the Map tab draws the offline basemap and the facility markers from what was kept', async ({
@@ -251,4 +265,55 @@ test.describe('with the storage full', () => {
       await giveQuotaBack();
     }
   });
+});
+
+test.describe('a bad offline pack from the server', () => {
+  const cases: [string, (json: string) => string, string][] = [
+    ['a download cut off half-way', (json) => json.slice(0, json.length / 2), 'it could not be read'],
+    [
+      'a pack of a newer format',
+      (json) => JSON.stringify({ ...JSON.parse(json), format: 99 }),
+      'its format 99 is newer than this app knows',
+    ],
+  ];
+  for (const [what, spoil, logged] of cases) {
+    test(`(${what}) is logged and ignored: the previous pack stays and answers offline`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      const [online, elsewhere] = twoLocksFarApart();
+      await visitOnline(page, context, online);
+      const before = await offline.storedPack(page);
+      expect(before?.etag).toMatch(/^"[\w-]+"$/);
+      const workerLines = offline.workerConsole(context);
+
+      // The next start asks for a newer pack and gets a spoilt one, with a new ETag.
+      await context.route('**/api/offline-pack', async (route) => {
+        const headers = { ...route.request().headers() };
+        delete headers['if-none-match'];
+        const response = await route.fetch({ headers });
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { etag: '"spoilt"' },
+          body: spoil(await response.text()),
+        });
+      });
+      await page.reload();
+      await expect.poll(() => workerLines.join('\n')).toContain(logged);
+      expect(await offline.storedPack(page)).toEqual(before);
+
+      await offline.cutNetwork(context);
+      await given.positionAt(context, elsewhere.latitude, elsewhere.longitude);
+      await page.reload();
+      await when.openTab(page, 'Info & Route');
+      await infoTab.waitUntilUpdated(page);
+      await expect(offline.indicator(page)).toHaveText(/^Offline · data of /);
+      const expected = await expectedSlots(request, elsewhere.latitude, elsewhere.longitude);
+      await expect(infoTab.card(page, 'Next Lock').getByTestId('facility-name')).toHaveText(
+        expected.lock!.name,
+      );
+    });
+  }
 });

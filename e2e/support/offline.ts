@@ -1,6 +1,6 @@
 // The app with and without a network, for the specs. `context.setOffline` also cuts the service
 // worker's own fetches, so whatever the app shows offline came from what it kept.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect } from './fixtures';
 
 export const offline = {
@@ -76,6 +76,41 @@ export const offline = {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await cdp.detach();
     };
+  },
+
+  /** The offline pack the service worker has stored: its ETag, date and format. */
+  async storedPack(page: Page): Promise<{ etag: string | null; createdAt: string; format: number } | null> {
+    return page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('navrell-offline');
+          open.onerror = () => resolve(null);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('pack')) return resolve(null);
+            const read = db.transaction('pack').objectStore('pack').get('pack');
+            read.onsuccess = () => {
+              const stored = read.result as
+                { etag: string | null; pack: { createdAt: string; format: number } } | undefined;
+              resolve(
+                stored
+                  ? { etag: stored.etag, createdAt: stored.pack.createdAt, format: stored.pack.format }
+                  : null,
+              );
+            };
+            read.onerror = () => resolve(null);
+          };
+        }),
+    );
+  },
+
+  /** What the service worker writes to its console, from now on (also after it restarts). */
+  workerConsole(context: BrowserContext): string[] {
+    const lines: string[] = [];
+    const listen = (worker: Worker) => worker.on('console', (message) => lines.push(message.text()));
+    context.serviceWorkers().forEach(listen);
+    context.on('serviceworker', listen);
+    return lines;
   },
 
   /** How many answers each of the service worker's caches holds, by cache name. */

@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 import { createStore, get, set } from 'idb-keyval';
 import { registerRoute } from 'workbox-routing';
-import { isPackAnswerable, isPageToWorker, type NetworkStatusMessage } from '../offline/offline_messages';
+import { NetworkStatusTeller } from '../offline/network_status_teller';
+import { isPackAnswerable, isPageToWorker } from '../offline/offline_messages';
 import { PackKeeper, type StoredPack } from '../offline/pack_keeper';
-import { tellPages } from './pages';
 import { routeTileKeeper } from './route_tile_cache';
 import { storageRoom } from './storage';
 
@@ -29,19 +29,10 @@ export const packKeeper = new PackKeeper(
     }),
 );
 
-let lastOffline: boolean | undefined;
-
-async function tellNetworkStatus(offline: boolean): Promise<void> {
-  // Only changes are told, but every page learns of them.
-  if (offline === lastOffline) return;
-  lastOffline = offline;
-  const message: NetworkStatusMessage = {
-    type: 'network-status',
-    offline,
-    packCreatedAt: (await packKeeper.createdAt()) ?? null,
-  };
-  await tellPages(message);
-}
+const networkStatus = new NetworkStatusTeller(
+  () => self.clients.matchAll({ type: 'window' }),
+  () => packKeeper.createdAt(),
+);
 
 /** The network's answer, or undefined once it has failed or taken longer than the time limit. */
 function networkWithin(
@@ -73,12 +64,12 @@ export function registerOfflineData(): void {
       const { answer, late } = networkWithin(request, NETWORK_TIMEOUT_MS);
       const response = await answer;
       if (response) {
-        void tellNetworkStatus(false);
+        void networkStatus.tell(false);
         return response;
       }
       const fromPack = (await packKeeper.answers())?.answer(url, new Date());
       if (!fromPack) return late;
-      void tellNetworkStatus(true);
+      void networkStatus.tell(true);
       return new Response(JSON.stringify(fromPack.body), {
         status: fromPack.status,
         headers: {
@@ -99,8 +90,7 @@ export function registerOfflineData(): void {
       packKeeper.refresh().then(async (outcome) => {
         if (outcome === 'kept') return;
         // The pack came from the network, so the network is back; tell pages the pack's date too.
-        lastOffline = undefined;
-        await tellNetworkStatus(false);
+        await networkStatus.tellAgain(false);
       }),
     );
   });

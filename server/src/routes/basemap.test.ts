@@ -24,7 +24,7 @@ describe('GET /tiles/basemap/{z}/{x}/{y}.mvt', () => {
     }
   });
 
-  it('refuses to start with a broken archive, naming the file', async () => {
+  it('refuses to start without its archive, naming the file', async () => {
     const failure = await startInMemoryApp({
       NAVRELL_POOL_WORKERS: '0',
       NAVRELL_BASEMAP: '/nonexistent/basemap.pmtiles',

@@ -21,6 +21,8 @@ const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'navrell-startup-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const shippedBasemap = readFileSync(join(serverRoot, 'data', 'basemap.pmtiles'));
+
 const BASE_ENV = {
   PORT: '0',
   HOST: '127.0.0.1',
@@ -148,6 +150,16 @@ describe('starting the server', () => {
       'a malformed MMSI setting',
       () => ({ NAVRELL_AIS_GOVERNMENT_MMSI: '244000001,police' }),
       /NAVRELL_AIS_GOVERNMENT_MMSI/,
+    ],
+    [
+      'a file that is not a basemap archive',
+      () => ({ NAVRELL_BASEMAP: file('junk.pmtiles', 'not an archive '.repeat(2000)) }),
+      /offline basemap .*junk\.pmtiles cannot be used: .*npm run build:basemap/,
+    ],
+    [
+      'a basemap archive cut off',
+      () => ({ NAVRELL_BASEMAP: file('cut.pmtiles', shippedBasemap.subarray(0, shippedBasemap.length / 2)) }),
+      /offline basemap .*cut\.pmtiles cannot be used: it is cut off/,
     ],
     ['a port number out of range', () => ({ PORT: '70000' }), /PORT must be a whole number/],
   ])('exits non-zero at once with one line naming %s', async (_name, env, message) => {
