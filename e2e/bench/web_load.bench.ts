@@ -13,6 +13,7 @@ import { chromiumArgs, chromiumExecutable } from '../support/chromium';
 import { startServer } from '../support/global_setup';
 import { startTileStub } from '../support/tile_stub';
 import { firstLoad } from './first_load_size';
+import { printRefresh, refreshRun, type RefreshRun } from './nearby_refresh';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDist = resolve(here, '..', '..', 'app', 'dist');
@@ -27,6 +28,11 @@ const CPU_SLOWDOWN = 4;
 
 interface Marks {
   fcp?: number;
+  /**
+   * React's first frame: the app's tab bar (its buttons; the static shell in index.html, painted
+   * before any script, has none), the bare page's heading.
+   */
+  react?: number;
   cards?: number;
   markers?: number;
 }
@@ -42,6 +48,8 @@ const RECORD_MARKS = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
     const marks = window.__marks;
+    if (marks.react === undefined && document.querySelector('nav button, #root > h1'))
+      marks.react = performance.now();
     if (marks.cards === undefined && document.querySelector('[data-testid="facility-card"]'))
       marks.cards = performance.now();
     const map = window.__navrellMaps && window.__navrellMaps.map;
@@ -167,56 +175,6 @@ async function visit(
   }
 }
 
-// Times one tap on the Info & Route tab's refresh button: from the tap to the nearby cards drawn
-// again (while a visible refresh runs, the tab shows only a progress indicator).
-const RECORD_REFRESH = `(() => {
-  window.__refresh = {};
-  document.addEventListener('click', (event) => {
-    if (!event.target.closest('[aria-label="Refresh"]')) return;
-    const r = (window.__refresh = { start: performance.now() });
-    const check = () => {
-      const busy = !document.querySelector('[data-testid="facility-card"]');
-      if (busy) r.sawBusy = true;
-      else if (r.sawBusy) return void (r.end = performance.now());
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, true);
-})()`;
-
-/** Milliseconds of a nearby refresh the skipper asks for, on the slowed link, after the first one. */
-async function refreshMs(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    geolocation: DORDRECHT,
-    permissions: ['geolocation'],
-    // Requests a service worker makes do not pass the page's slowed link.
-    serviceWorkers: 'block',
-  });
-  try {
-    await context.addInitScript(RECORD_REFRESH);
-    const page = await context.newPage();
-    await slowDown(page);
-    await page.goto(url, { timeout: TIME_LIMIT_MS });
-    await page.getByRole('button', { name: "Got it, let's go" }).click({ timeout: TIME_LIMIT_MS });
-    await page.getByRole('button', { name: 'Info & Route' }).click();
-    await page.getByText(/^Updated /).waitFor({ timeout: TIME_LIMIT_MS });
-    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-    // Polled from here: the page's CSP forbids the string predicates of waitForFunction.
-    const deadline = Date.now() + TIME_LIMIT_MS;
-    for (;;) {
-      const ms = await page.evaluate<number | null>(
-        'window.__refresh.end === undefined ? null : window.__refresh.end - window.__refresh.start',
-      );
-      if (ms !== null) return ms;
-      if (Date.now() > deadline) throw new Error('the refresh did not end');
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  } finally {
-    await context.close();
-  }
-}
-
 const median = (xs: number[]) => {
   const known = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   return known.length ? known[Math.floor(known.length / 2)] : NaN;
@@ -272,8 +230,8 @@ async function main(): Promise<void> {
         }),
       );
     }
-    const refreshes: number[] = [];
-    for (let run = 0; run < RUNS; run++) refreshes.push(await refreshMs(browser, app.url));
+    const refreshes: RefreshRun[] = [];
+    for (let run = 0; run < RUNS; run++) refreshes.push(await refreshRun(browser, app.url));
     const rows: [string, Visit[], keyof Visit][] = [
       ['bare page, first load', bareVisits, 'first'],
       ['bare page, reload', bareVisits, 'reload'],
@@ -286,15 +244,21 @@ async function main(): Promise<void> {
     console.log(
       `CPU ${CPU_SLOWDOWN}× slower, ${SLOW_3G.latency} ms round trips, ${SLOW_3G.downloadThroughput / 1024} kB/s; median of ${RUNS}`,
     );
-    console.log(`${''.padEnd(32)}      FCP  nearby cards  first markers (bare: first map frame)`);
+    console.log(
+      `${''.padEnd(32)}      FCP  React frame  nearby cards  first markers (bare: first map frame)`,
+    );
     for (const [label, visits, phase] of rows) {
       console.log(
-        `${label.padEnd(32)}${ms(summary(visits, phase, 'fcp'))}     ${ms(summary(visits, phase, 'cards'))}      ${ms(summary(visits, phase, 'markers'))}`,
+        `${label.padEnd(32)}${ms(summary(visits, phase, 'fcp'))}    ${ms(summary(visits, phase, 'react'))}     ${ms(summary(visits, phase, 'cards'))}      ${ms(summary(visits, phase, 'markers'))}`,
       );
     }
     const fcp = (visits: Visit[], phase: keyof Visit) => summary(visits, phase, 'fcp');
     console.log(
       `app first load FCP / bare first load FCP:     ${ratio(fcp(appVisits, 'first'), fcp(bareVisits, 'first'))} (target at most 1.0)`,
+    );
+    // The app's first paint is its static shell; when React takes over tells what the scripts cost.
+    console.log(
+      `app first load React frame / bare first load FCP: ${ratio(summary(appVisits, 'first', 'react'), fcp(bareVisits, 'first'))} (no target)`,
     );
     console.log(
       `app reload FCP / bare reload FCP:             ${ratio(fcp(appVisits, 'reload'), fcp(bareVisits, 'reload'))} (target at most 0.8)`,
@@ -305,14 +269,10 @@ async function main(): Promise<void> {
     console.log(
       `app first load FCP / served plainly:          ${ratio(fcp(appVisits, 'first'), fcp(plainVisits, 'first'))}`,
     );
-    const roundTrips = median(refreshes) / SLOW_3G.latency;
-    console.log(
-      `nearby refresh:                               ${ms(median(refreshes)).trim()} (runs ${refreshes.map((x) => x.toFixed(0)).join(', ')}), ` +
-        `${roundTrips.toFixed(2)} round trips of ${SLOW_3G.latency} ms (target at most 2.4)`,
-    );
     console.log(
       `app reload FCP / served plainly:              ${ratio(fcp(appVisits, 'reload'), fcp(plainVisits, 'reload'))}`,
     );
+    printRefresh(refreshes);
   } finally {
     await browser.close();
     await app.stop();

@@ -40,7 +40,8 @@ interface TableLine {
 }
 interface Table {
   lines: TableLine[];
-  gates: Record<string, { waterway: string; note?: string; at?: Position }>;
+  /** The line a lock or bridge gates, or (gateNote) why it gates none; optionally its position. */
+  gates: Record<string, { waterway?: string; gateNote?: string; note?: string; at?: Position }>;
 }
 interface LineFeature {
   type: 'Feature';
@@ -183,8 +184,13 @@ function setGates(): void {
     const gate = table.gates[String(p.name)];
     if (!gate || (p.type !== 'lock' && p.type !== 'bridge')) continue;
     names.delete(String(p.name));
-    p.waterway = gate.waterway;
-    delete p.gateNote;
+    if (gate.waterway) {
+      p.waterway = gate.waterway;
+      delete p.gateNote;
+    } else {
+      delete p.waterway;
+      p.gateNote = gate.gateNote;
+    }
     if (gate.at) {
       // Placed from the table, not moved onto the line: an earlier move's sentence goes.
       f.geometry.coordinates = gate.at;

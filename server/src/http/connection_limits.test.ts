@@ -53,6 +53,26 @@ describe('connection hygiene', () => {
     expect((await fetch(`http://127.0.0.1:${port}/config.json`)).status).toBe(200);
   });
 
+  it('keeps an answered connection open for the keep-alive time, while a silent new one is cut at the headers limit', async () => {
+    const port = await listen(
+      {},
+      { keepAliveTimeoutMs: 1_500, idleTimeoutMs: 300, headersTimeoutMs: 300, checkIntervalMs: 50 },
+    );
+    const silent = open(port);
+    let silentClosed = false;
+    void silent.closed.then(() => (silentClosed = true));
+    const kept = open(port);
+    const get = 'GET /config.json HTTP/1.1\r\nHost: x\r\n\r\n';
+    kept.socket.write(get);
+    // Idle well past the headers and idle limits, the answered connection still carries a request.
+    await new Promise((r) => setTimeout(r, 1_600));
+    expect(silentClosed).toBe(true);
+    kept.socket.write(get);
+    // ... and is closed once the keep-alive time passes without one.
+    const received = await kept.closed;
+    expect(received.match(/HTTP\/1.1 200/g)).toHaveLength(2);
+  });
+
   it('closes a host’s connections beyond its cap at once, and takes more once one closes', async () => {
     const port = await listen({ NAVRELL_MAX_CONNECTIONS_PER_CLIENT: '3' });
     const kept = [open(port), open(port), open(port)];

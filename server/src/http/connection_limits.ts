@@ -23,8 +23,14 @@ export const CONNECTION_TIMEOUTS: ConnectionTimeouts = {
   requestTimeoutMs: 10_000,
   /** A socket with no traffic at all for this long is closed. */
   idleTimeoutMs: 15_000,
-  /** An idle keep-alive connection is closed after this long. */
-  keepAliveTimeoutMs: 5_000,
+  /**
+   * An answered connection with no next request is closed after this long. Longer than the
+   * phone's 30-second nearby refresh, so that refresh finds its connections open: on a slow link
+   * every new one costs a round trip for TCP and one or two more for TLS. Past a proxy with the
+   * usual 60 s idle limit, the proxy closes first, never mid-request. A new connection must still
+   * send its headers within `headersTimeoutMs`, and how many one host holds is capped.
+   */
+  keepAliveTimeoutMs: 65_000,
   /** How often the server looks for connections past the times above. */
   checkIntervalMs: 1_000,
   /** Requests one keep-alive connection may carry before it is asked to reconnect. */

@@ -395,14 +395,14 @@ describe('the shipped network with the seed facilities', () => {
       route: 'up the Maas to Liège',
       from: { lat: 51.76, lon: 5.3 }, // below Lith
       to: { lat: 50.6328, lon: 5.5778 }, // Liège
-      waters: ['Maas', 'Julianakanaal', 'Lanaye link', 'Albert Canal'],
+      // By the Lateraalkanaal past the Roermond and Linne weirs.
+      waters: ['Maas', 'Lateraalkanaal Linne-Buggenum', 'Julianakanaal', 'Lanaye link', 'Albert Canal'],
       locks: [
         'Sluizen Lith',
         'Sluis Grave',
         'Sluis Sambeek',
         'Sluis Belfeld',
-        'Sluis Roermond',
-        'Sluis Linne',
+        'Sluis Heel',
         'Sluis Maasbracht',
         'Sluis Born',
         'Écluses de Lanaye (Ternaaien)',
@@ -438,6 +438,41 @@ describe('the shipped network with the seed facilities', () => {
       locks: ['Oranjesluizen', 'Krabbersgatsluizen'],
     },
     {
+      route: 'from the Waal to the Maas by the Kanaal van Sint Andries',
+      from: { lat: 51.81, lon: 5.3 }, // the Waal below Sint Andries
+      to: { lat: 51.7942, lon: 5.3753 }, // the Maas below Lith
+      waters: ['Waal', 'Kanaal van Sint Andries', 'Maas'],
+      locks: ['Sluis Sint Andries'],
+    },
+    {
+      route: 'from the Oude Maas up the Hartelkanaal into the Calandkanaal',
+      from: { lat: 51.875, lon: 4.345 }, // the Oude Maas at Spijkenisse
+      to: { lat: 51.915, lon: 4.218 }, // the Calandkanaal beyond the Calandbrug
+      waters: ['Oude Maas', 'Hartelkanaal', 'Calandkanaal'],
+      locks: ['Rozenburgsluis'],
+    },
+    {
+      route: 'from the Volkerak through the Oosterschelde to the North Sea',
+      from: { lat: 51.66, lon: 4.3 },
+      to: { lat: 51.616, lon: 3.655 }, // beyond the Roompot barrier
+      waters: ['Volkerak', 'Oosterschelde'],
+      locks: ['Krammersluizen', 'Roompotsluis'],
+    },
+    {
+      route: 'from the Westerschelde through the Kanaal door Zuid-Beveland',
+      from: { lat: 51.425, lon: 3.6 }, // off Vlissingen
+      to: { lat: 51.55, lon: 3.95 }, // the Oosterschelde off Wemeldinge
+      waters: ['Westerschelde', 'Kanaal door Zuid-Beveland', 'Oosterschelde'],
+      locks: ['Sluis Hansweert'],
+    },
+    {
+      route: 'from the Scheldt at Zandvliet into the Antwerp docks',
+      from: { lat: 51.36, lon: 4.24 },
+      to: { lat: 51.3, lon: 4.328 }, // in the docks
+      waters: ['Zeeschelde', 'Antwerp docks'],
+      locks: ['Zandvlietsluis'],
+    },
+    {
       route: 'from Amsterdam through the Afsluitdijk at Kornwerderzand',
       from: { lat: 52.383, lon: 4.9 },
       to: { lat: 53.09, lon: 5.333 }, // the Wadden Sea side
@@ -456,19 +491,28 @@ describe('the shipped network with the seed facilities', () => {
     expect(answer.lockCount).toBe(locks.length);
   });
 
-  it('warns of the Afsluitdijk bridges on the way through Kornwerderzand', () => {
-    const answer = seededPlanner.plan({
-      waypoints: [
-        { lat: 52.85, lon: 5.36 },
-        { lat: 53.09, lon: 5.333 },
-      ],
-      speedKmh: 12,
-      lockDelayMin: 20,
-    });
-    const bridges = (answer.facilitiesAlongRoute as Array<{ name: string; type: string }>).filter(
+  it.each([
+    {
+      bridges: ['Afsluitdijk bridges Kornwerderzand'],
+      from: { lat: 52.85, lon: 5.36 }, // the IJsselmeer
+      to: { lat: 53.09, lon: 5.333 }, // the Wadden Sea beyond Kornwerderzand
+    },
+    {
+      bridges: ['Calandbrug'],
+      from: { lat: 51.875, lon: 4.345 }, // the Oude Maas at Spijkenisse
+      to: { lat: 51.915, lon: 4.218 }, // the Calandkanaal beyond the Calandbrug
+    },
+    {
+      bridges: ['Zeelandbrug', 'Fixed bridge at Roompotsluis'],
+      from: { lat: 51.66, lon: 4.3 }, // the Volkerak
+      to: { lat: 51.616, lon: 3.655 }, // the North Sea beyond the Roompot
+    },
+  ])('warns of $bridges on the way under them', ({ bridges, from, to }) => {
+    const answer = seededPlanner.plan({ waypoints: [from, to], speedKmh: 12, lockDelayMin: 20 });
+    const passed = (answer.facilitiesAlongRoute as Array<{ name: string; type: string }>).filter(
       (f) => f.type === 'bridge',
     );
-    expect(bridges.map((f) => f.name)).toEqual(['Afsluitdijk bridges Kornwerderzand']);
+    expect(passed.map((f) => f.name)).toEqual(bridges);
   });
 
   it('lists the seeded locks and bridges off the network, each with its reason', () => {
@@ -483,36 +527,26 @@ describe('the shipped network with the seed facilities', () => {
       'Berendrechtsluis',
       'Boerengatbrug',
       'Boudewijnsluis',
-      'Calandbrug',
       'De Hef (Koningshavenbrug)',
       'Dreirosenbrücke',
-      'Fixed bridge at Roompotsluis',
       'Hartelsluis',
       'Johanniterbrücke',
       'Kallosluis',
       'Kieldrechtsluis',
       'Koninginnebrug',
-      'Krammersluizen',
       'Mittlere Brücke',
       'Nieuwe Leuvehavenbrug',
       'Nieuwe Sluis Terneuzen',
       'Oostsluis Terneuzen',
       'Parksluis',
-      'Roompotsluis',
-      'Rozenburgsluis',
       'Schleuse Birsfelden',
       'Schleuse Duisburg-Meiderich',
       'Schleuse Friedrichsfeld',
       'Sluis Bosscheveld',
-      'Sluis Hansweert',
-      'Sluis Heel',
       'Sluis Panheel',
-      'Sluis Sint Andries',
       'Van Cauwelaertsluis',
       'Westsluis Terneuzen',
       'Wettsteinbrücke',
-      'Zandvlietsluis',
-      'Zeelandbrug',
       'Zeesluis Wintam',
     ]);
   });
