@@ -1,10 +1,14 @@
 // Load on the real server (a child process on 127.0.0.1) with a synthetic store of 100,000
 // facilities: the viewport query at zooms 6, 10 and 14 and the nearest query, each compared
-// with a trivial JSON route, and the server's resident memory. After a warm-up of every route,
-// each round runs the trivial route and then each query, so every ratio compares neighbours;
-// the figures are the median and spread over the rounds.
-// "CPU ratio" is the trivial route's server CPU time per request over the query's: the throughput
+// with a trivial JSON route, the server's resident memory, and how long requests wait while
+// the facility indexes are rebuilt after a change. After a warm-up of every route, each round
+// runs the trivial route between the queries (trivial, query, trivial, query, ..., trivial), so
+// every query's ratio compares it with the runs on either side of it; the figures are the
+// median and spread over the rounds.
+// "CPU ratio" is the trivial route's server CPU time per answer over the query's: the throughput
 // ratio the server alone would allow, whatever share of the machine the load generator gets.
+// Only 200 answers count as answers; every other answer or error is reported as a failure,
+// and a figure with failures misses its target.
 import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -27,6 +31,14 @@ const CONNECTIONS = 10;
 const LOAD_WORKERS = 3;
 const RSS_LIMIT_MB = 300;
 const MIN_CPU_RATIO = 0.6;
+/**
+ * The server closes a keep-alive connection after 1,000 requests (maxRequestsPerSocket) and
+ * answers 503 to whatever else arrives on it; autocannon does not notice the close, so each
+ * connection is opened again before that.
+ */
+const RECONNECT_EVERY = 900;
+/** How long a request may wait while the indexes are rebuilt before the figure misses. */
+const MAX_REBUILD_WAIT_MS = 50;
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,10 +58,10 @@ export const HUBS = Array.from({ length: 60 }, () => ({
   lon: -2 + hubRandom() * 26,
 }));
 
-export function syntheticFacilities(): NewFacility[] {
+export function syntheticFacilities(count = FACILITY_COUNT): NewFacility[] {
   const next = random(42);
   const gauss = () => Math.sqrt(-2 * Math.log(next() + 1e-12)) * Math.cos(2 * Math.PI * next());
-  return Array.from({ length: FACILITY_COUNT }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const hub = HUBS[Math.floor(next() * HUBS.length)];
     const spread = next() < 0.2;
     const type = FACILITY_TYPES[Math.floor(next() * FACILITY_TYPES.length)];
@@ -110,15 +122,91 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
+/** Longest answer time of a probe asking for the trivial route, one request at a time, until `done`. */
+async function probeLongestWaitMs(
+  base: string,
+  done: () => Promise<boolean>,
+  timeoutMs: number,
+): Promise<number> {
+  let longest = 0;
+  const started = performance.now();
+  let checkedAt = 0;
+  while (performance.now() - started < timeoutMs) {
+    const asked = performance.now();
+    await (await fetch(`${base}/config.json`)).arrayBuffer();
+    longest = Math.max(longest, performance.now() - asked);
+    if (performance.now() - checkedAt >= 100) {
+      checkedAt = performance.now();
+      const checkAsked = performance.now();
+      const finished = await done();
+      longest = Math.max(longest, performance.now() - checkAsked);
+      if (finished) return longest;
+    }
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  throw new Error(`the probe did not finish within ${timeoutMs} ms`);
+}
+
+/**
+ * How long requests wait while the server rebuilds its facility indexes. A facility is written
+ * to the store behind the server's back (as an operator's import would be), far from all the
+ * others; a probe asks for the trivial route every few milliseconds, one request at a time, and
+ * for the facility nearest that spot every 100 ms (which also makes the server look at the
+ * store's change counter), until the new facility is the answer. Against the same probe for as
+ * long on a server with nothing to rebuild.
+ */
+async function rebuildWaits(
+  base: string,
+  dbPath: string,
+  rounds: number,
+): Promise<{ quietMs: number[]; rebuildMs: number[]; shownAfterMs: number[] }> {
+  const quietMs: number[] = [];
+  const rebuildMs: number[] = [];
+  const shownAfterMs: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const name = `Rebuild probe ${round}`;
+    const lat = 60 + round;
+    const nearestName = async () => {
+      const answer = (await (await fetch(`${base}/api/facilities?near=${lat},30&limit=1`)).json()) as {
+        name: string;
+      }[];
+      return answer[0]?.name;
+    };
+    const quietUntil = performance.now() + 3000;
+    quietMs.push(await probeLongestWaitMs(base, async () => performance.now() > quietUntil, 10_000));
+    const db = openDatabase(dbPath);
+    new FacilitiesStore(db).insertMany([{ ...syntheticFacilities(1)[0], name, lat, lon: 30 }]);
+    db.close();
+    const written = performance.now();
+    rebuildMs.push(await probeLongestWaitMs(base, async () => (await nearestName()) === name, 60_000));
+    shownAfterMs.push(performance.now() - written);
+  }
+  return { quietMs, rebuildMs, shownAfterMs };
+}
+
 interface Measured {
   name: string;
   rps: number;
   p99: number;
   /** The server's CPU use during the run: near 100 % means the server, not the load, set the pace. */
   serverCpuPercent: number;
-  /** Server CPU time per answered request: what each answer costs the server, whatever the load generator manages. */
+  /** Server CPU time per 200 answer: what each answer costs the server, whatever the load generator manages. */
   cpuUsPerRequest: number;
-  failures: number;
+  /** Answers other than 200, errors and timeouts, by kind ("503", "errors"). */
+  failures: Record<string, number>;
+}
+
+function failureCount(m: Measured): number {
+  return Object.values(m.failures).reduce((a, b) => a + b, 0);
+}
+
+function failureText(runs: readonly Measured[]): string {
+  const total: Record<string, number> = {};
+  for (const run of runs)
+    for (const [kind, n] of Object.entries(run.failures)) total[kind] = (total[kind] ?? 0) + n;
+  return Object.entries(total)
+    .map(([kind, n]) => `${n} × ${kind}`)
+    .join(', ');
 }
 
 async function measure(
@@ -135,17 +223,24 @@ async function measure(
     connections: CONNECTIONS,
     workers: LOAD_WORKERS,
     duration: durationS,
+    reconnectRate: RECONNECT_EVERY,
     requests: paths.map((path) => ({ method: 'GET', path })),
   });
   const cpuUsed = cpuSeconds(pid) - cpuBefore;
   const serverCpuPercent = (100 * cpuUsed) / ((performance.now() - started) / 1000);
+  const answered = result.statusCodeStats?.['200']?.count ?? 0;
+  const failures: Record<string, number> = {};
+  for (const [code, { count }] of Object.entries(result.statusCodeStats ?? {}))
+    if (code !== '200' && count > 0) failures[code] = count;
+  if (result.errors > 0) failures.errors = result.errors;
+  if (result.timeouts > 0) failures.timeouts = result.timeouts;
   return {
     name,
-    rps: result.requests.average,
+    rps: answered / durationS,
     p99: result.latency.p99,
     serverCpuPercent,
-    cpuUsPerRequest: (1e6 * cpuUsed) / Math.max(1, result.requests.total),
-    failures: result.errors + result.timeouts + result.non2xx,
+    cpuUsPerRequest: (1e6 * cpuUsed) / Math.max(1, answered),
+    failures,
   };
 }
 
@@ -219,23 +314,28 @@ async function run(): Promise<BenchFigure[]> {
     const loaded = residentMb(pid);
     const loadedCollected = await residentAfterGcMb(pid);
 
-    // Rounds: each query right after a run of the trivial route, so that both meet the same
-    // machine; the ratio of each round compares neighbours.
+    // Rounds: each query between two runs of the trivial route, so that all three meet the
+    // same machine; the ratio of each round compares the query with its neighbours' mean.
     const perQuery = queries.map(() => ({
       trivial: [] as Measured[],
       query: [] as Measured[],
       ratio: [] as number[],
     }));
+    const trivialRun = () => measure(base, pid, 'trivial JSON (/config.json)', trivialPaths);
     for (let round = 0; round < ROUNDS; round++) {
+      let before = await trivialRun();
       for (const [i, q] of queries.entries()) {
-        const trivial = await measure(base, pid, 'trivial JSON (/config.json)', trivialPaths);
         const query = await measure(base, pid, q.name, q.paths);
-        perQuery[i].trivial.push(trivial);
+        const after = await trivialRun();
+        const trivialUs = (before.cpuUsPerRequest + after.cpuUsPerRequest) / 2;
+        perQuery[i].trivial.push(before, after);
         perQuery[i].query.push(query);
-        perQuery[i].ratio.push(trivial.cpuUsPerRequest / query.cpuUsPerRequest);
+        perQuery[i].ratio.push(trivialUs / query.cpuUsPerRequest);
+        before = after;
       }
     }
     const after = residentMb(pid);
+    const rebuilds = await rebuildWaits(base, dbPath, 3);
     // V8 hands unused heap back to the system some seconds after a burst of work.
     await new Promise((r) => setTimeout(r, 10_000));
     const settled = residentMb(pid);
@@ -253,7 +353,7 @@ async function run(): Promise<BenchFigure[]> {
     const summary: BenchFigure[] = [];
     for (const [i, q] of queries.entries()) {
       const r = perQuery[i];
-      const failures = r.query.reduce((n, m) => n + m.failures, 0);
+      const failures = [...r.query, ...r.trivial].reduce((n, m) => n + failureCount(m), 0);
       const ratio = spread(r.ratio);
       console.log(
         `${q.name.padEnd(22)} ${median(r.query.map((m) => m.rps))
@@ -268,16 +368,30 @@ async function run(): Promise<BenchFigure[]> {
           `${spread(r.trivial.map((m) => m.cpuUsPerRequest))
             .text(0)
             .padStart(18)} ` +
-          `${ratio.text(2).padStart(20)}  ${await sizes(q.paths)}${failures ? `  (${failures} failed)` : ''}`,
+          `${ratio.text(2).padStart(20)}  ${await sizes(q.paths)}` +
+          (failures ? `  FAILED: ${failureText([...r.query, ...r.trivial])}` : ''),
       );
       summary.push({
         name: `${q.name}: trivial route's CPU/request over its own`,
         value: ratio,
         unit: '×',
-        target: `≥ ${MIN_CPU_RATIO} in every round`,
-        met: ratio.min >= MIN_CPU_RATIO,
+        target: `≥ ${MIN_CPU_RATIO} in every round, no failed request`,
+        met: ratio.min >= MIN_CPU_RATIO && failures === 0,
       });
     }
+    const rebuildWait = spread(rebuilds.rebuildMs);
+    console.log(
+      `\nlongest wait of a trivial request while the indexes are rebuilt after a change, median [min–max] of ${rebuilds.rebuildMs.length}:\n` +
+        `  during the rebuild          ${rebuildWait.text(1)} ms (the change shown after ${spread(rebuilds.shownAfterMs).text(0)} ms)\n` +
+        `  with nothing to rebuild     ${spread(rebuilds.quietMs).text(1)} ms`,
+    );
+    summary.push({
+      name: 'longest request wait during an index rebuild',
+      value: rebuildWait,
+      unit: 'ms',
+      target: `≤ ${MAX_REBUILD_WAIT_MS} ms`,
+      met: rebuildWait.max <= MAX_REBUILD_WAIT_MS,
+    });
     const mb = (value: number) => `${value.toFixed(0)} MB`;
     console.log(
       `\nserver RSS (after a forced garbage collection in brackets):\n` +
@@ -290,6 +404,13 @@ async function run(): Promise<BenchFigure[]> {
       `target: RSS < ${RSS_LIMIT_MB} MB with the ${FACILITY_COUNT.toLocaleString('en')} facilities indexed: ${loaded.rss < RSS_LIMIT_MB ? 'met' : 'MISSED'}` +
         ` (${loadedCollected < RSS_LIMIT_MB ? 'met' : 'MISSED'} after a forced collection)`,
     );
+    summary.push({
+      name: 'server RSS after the warm-up, 100,000 facilities',
+      value: spread([loaded.rss]),
+      unit: 'MB',
+      target: `< ${RSS_LIMIT_MB} MB`,
+      met: loaded.rss < RSS_LIMIT_MB,
+    });
     return summary;
   } finally {
     child?.kill('SIGTERM');

@@ -14,6 +14,8 @@ import { blogRoutes } from './routes/blog.js';
 import { ClientIdentifier, clientSalt } from './http/client_identity.js';
 import { CommunityReports } from './reports/reports.js';
 import { FacilityCatalogue } from './facilities/facility_catalogue.js';
+import { inlineSnapshotBuilder, workerSnapshotBuilder } from './facilities/snapshot_builder.js';
+import { storeOpensInWorkers } from './pool/worker_store.js';
 import { registerProtection } from './http/protection.js';
 import { errorHandler } from './http/error_handler.js';
 import { refuseNulCharacters } from './http/visible_text.js';
@@ -127,8 +129,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(geocoderRoutes, { prefix: '/geocoder', geocoder, pool, clients });
   await registerLiveData(app, { settings: settings.live, store, overrides: options.live });
 
+  const storeLocation = { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl };
   const catalogue = new FacilityCatalogue(
-    () => store.facilities.listLive(),
+    // Built beside the pool's workers when there are any; in-memory stores build here.
+    settings.poolWorkers > 0 && !options.geocoder && storeOpensInWorkers(storeLocation)
+      ? workerSnapshotBuilder(storeLocation)
+      : inlineSnapshotBuilder(() => store.facilities.listLive()),
     (error) => app.log.error(error, 'the facility indexes could not be rebuilt'),
     () => store.facilities.version('facilities'),
   );

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Facility } from '../store/facilities_store.js';
 import { FacilityCatalogue } from './facility_catalogue.js';
+import { inlineSnapshotBuilder } from './snapshot_builder.js';
 
 const lock = (id: number, lat: number): Facility => ({
   id,
@@ -36,10 +37,16 @@ function heldStore() {
 const nearestIds = (catalogue: FacilityCatalogue) =>
   (JSON.parse(catalogue.nearestJson(52, 5, 10).toString()) as Facility[]).map((f) => f.id);
 
+const settle = () => new Promise((r) => setImmediate(r));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('the facility catalogue', () => {
   it('answers from the previous indexes while those after a change are built', async () => {
     const store = heldStore();
-    const catalogue = new FacilityCatalogue(store.load);
+    const catalogue = new FacilityCatalogue(inlineSnapshotBuilder(store.load));
     const prepared = catalogue.prepare();
     await store.answer([lock(1, 52)]);
     await prepared;
@@ -51,7 +58,7 @@ describe('the facility catalogue', () => {
 
   it('never keeps a build whose read began before a later change, however late it ends', async () => {
     const store = heldStore();
-    const catalogue = new FacilityCatalogue(store.load);
+    const catalogue = new FacilityCatalogue(inlineSnapshotBuilder(store.load));
     const prepared = catalogue.prepare();
     await store.answer([lock(1, 52)]);
     await prepared;
@@ -64,5 +71,39 @@ describe('the facility catalogue', () => {
     await store.answer([lock(1, 52), lock(2, 52.1)]);
     await rebuilt;
     expect(nearestIds(catalogue)).toEqual([1, 2, 3]);
+  });
+
+  it('reads the change counter only between builds, so requests during a slow build do not throw it away', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = heldStore();
+    let version = 1;
+    const catalogue = new FacilityCatalogue(
+      inlineSnapshotBuilder(store.load),
+      undefined,
+      async () => version,
+    );
+    const prepared = catalogue.prepare();
+    await store.answer([lock(1, 52)]);
+    await prepared;
+    // Written behind the server's back; the next check, a second on, notices.
+    version = 2;
+    vi.setSystemTime(Date.now() + 1000);
+    await catalogue.prepare();
+    await settle();
+    expect(store.pending()).toBe(1);
+    // Requests go on being answered, for several seconds, while that build runs.
+    for (let i = 0; i < 3; i++) {
+      vi.setSystemTime(Date.now() + 1000);
+      await catalogue.prepare();
+      await settle();
+    }
+    expect(nearestIds(catalogue)).toEqual([1]);
+    expect(store.pending()).toBe(1);
+    await store.answer([lock(1, 52), lock(2, 52.1)]);
+    expect(nearestIds(catalogue)).toEqual([1, 2]);
+    vi.setSystemTime(Date.now() + 1000);
+    await catalogue.prepare();
+    await settle();
+    expect(store.pending()).toBe(0);
   });
 });

@@ -1,52 +1,39 @@
 import type { BBox } from '@navrell/contract';
-import { LAST_CLUSTERED_ZOOM, PointClusters } from '../geo/clusters.js';
-import { PointIndex } from '../geo/point_index.js';
-import { JsonTextsBuilder, type JsonTexts } from '../http/json_texts.js';
-import type { Facility } from '../store/facilities_store.js';
+import { LAST_CLUSTERED_ZOOM } from '../geo/clusters.js';
+import type { CatalogueSnapshot as Snapshot } from './catalogue_snapshot.js';
+import type { SnapshotBuilder } from './snapshot_builder.js';
+
+export { facilityJson } from './catalogue_snapshot.js';
 
 /** No viewport answer holds more elements than this: a phone cannot draw more usefully. */
 export const MAX_VIEWPORT_ELEMENTS = 500;
 
-/**
- * A facility's answer text. Absent optionals are left out rather than sent as null (the app
- * reads both as absent): most facilities have few of them, and it makes answers a third shorter.
- */
-export function facilityJson(facility: Facility): string {
-  return JSON.stringify(facility, (_key, value: unknown) => (value === null ? undefined : value));
-}
-
-interface Snapshot {
-  /** Each live facility's JSON text, by position in the index, followed by the clusters' texts. */
-  json: JsonTexts;
-  points: PointIndex;
-  /**
-   * One index per type, with the positions of its members in `json`. Filtering the shared
-   * index instead walks every nearer facility of other types first: asking for fuel in a town
-   * of a thousand locks and bridges took milliseconds.
-   */
-  byType: Map<string, { points: PointIndex; members: Uint32Array }>;
-  clusters: PointClusters;
-}
+/** How often the store's change counter is read, at most. */
+const VERSION_CHECK_MS = 1000;
 
 /**
  * The live facilities with their spatial indexes, built from the store at start (`prepare`) and
  * again in the background after the store changes (`invalidate`), so reads never touch the
  * store and no request waits for a build: until the new indexes are ready the previous ones
- * answer.
+ * answer. The builds run where `build` puts them: in a worker thread when the store is a file
+ * or a database server, so that a rebuild does not hold up the event loop either.
  *
  * Answers are JSON assembled from texts written once per build: under load, writing the numbers
  * of a few hundred facilities and clusters per request cost more than finding them. The built
  * indexes are typed arrays and byte buffers, so a build leaves little garbage behind.
  */
-/** How often the store's change counter is read, at most. */
-const VERSION_CHECK_MS = 1000;
+interface Built {
+  version: number | undefined;
+  snapshot: Snapshot;
+}
 
 export class FacilityCatalogue {
   private snapshot: Snapshot | undefined;
-  private builtVersion: number | undefined;
+  /** The change count the answering snapshot was asked for at, and the store's counter read before it. */
+  private built = { generation: -1, version: undefined as number | undefined };
   private checkedAtMs = 0;
   /** The build under way, with the change count it started at. */
-  private building: { generation: number; done: Promise<Snapshot> } | undefined;
+  private building: { generation: number; done: Promise<Built> } | undefined;
   /** Counts changes, so that a build which read the store before the last one is not kept. */
   private generation = 0;
 
@@ -56,7 +43,7 @@ export class FacilityCatalogue {
    * reaches the map within a second or so, without a query to the store on every request.
    */
   constructor(
-    private readonly loadFacilities: () => Promise<Iterable<Facility>>,
+    private readonly build: SnapshotBuilder,
     private readonly onError: (error: unknown) => void = () => {},
     private readonly version?: () => Promise<number>,
   ) {}
@@ -70,12 +57,16 @@ export class FacilityCatalogue {
     this.rebuild().catch(this.onError);
   }
 
-  /** Builds the indexes when there are none yet (at start); afterwards it never waits. */
+  /**
+   * Builds the indexes when there are none yet (at start); afterwards it never waits for a
+   * build. While one is under way the counter is not read: the build read it when it began,
+   * and a change after that is seen at the first check once it is done.
+   */
   async prepare(): Promise<void> {
     while (!this.snapshot) await this.rebuild();
-    if (this.version && Date.now() - this.checkedAtMs >= VERSION_CHECK_MS) {
+    if (this.version && !this.building && Date.now() - this.checkedAtMs >= VERSION_CHECK_MS) {
       this.checkedAtMs = Date.now();
-      if ((await this.version()) !== this.builtVersion) this.invalidate();
+      if ((await this.version()) !== this.built.version && !this.building) this.invalidate();
     }
   }
 
@@ -84,27 +75,30 @@ export class FacilityCatalogue {
    * made a change itself, whose caller reloads at once and must see it.
    */
   async rebuild(): Promise<void> {
-    for (;;) {
+    while (this.built.generation < this.generation) {
       const generation = this.generation;
-      // Read before the facilities: a change made during the build shows at the next check.
-      const version = this.version ? await this.version() : undefined;
-      if (this.building?.generation !== generation)
-        this.building = { generation, done: this.loadFacilities().then(buildSnapshot) };
+      if (this.building?.generation !== generation) this.building = { generation, done: this.read() };
       const build = this.building;
-      let built: Snapshot;
+      let built: Built;
       try {
         built = await build.done;
       } finally {
         if (this.building === build) this.building = undefined;
       }
-      // A change during the build may be missing from it: build again.
-      if (build.generation === this.generation) {
-        this.snapshot = built;
-        this.builtVersion = version;
+      // Newer than what answers now, so it answers from now on, even when a change during the
+      // build may be missing from it (the loop then builds again); an older one is dropped.
+      if (build.generation > this.built.generation) {
+        this.snapshot = built.snapshot;
+        this.built = { generation: build.generation, version: built.version };
         this.checkedAtMs = Date.now();
-        return;
       }
     }
+  }
+
+  private async read(): Promise<Built> {
+    // Read before the facilities: a change made during the build shows at the next check.
+    const version = this.version ? await this.version() : undefined;
+    return { version, snapshot: await this.build() };
   }
 
   private current(): Snapshot {
@@ -140,48 +134,4 @@ export class FacilityCatalogue {
     if (!ofType) return json.jsonArray([]);
     return json.jsonArray(ofType.points.nearest(lat, lon, limit), ofType.members);
   }
-}
-
-function buildSnapshot(facilities: Iterable<Facility>): Snapshot {
-  const json = new JsonTextsBuilder();
-  const lons: number[] = [];
-  const lats: number[] = [];
-  const types: number[] = [];
-  const typeNames: string[] = [];
-  const typeIndex = new Map<string, number>();
-  for (const facility of facilities) {
-    json.add(facilityJson(facility));
-    lons.push(facility.lon);
-    lats.push(facility.lat);
-    let type = typeIndex.get(facility.type);
-    if (type === undefined) {
-      type = typeNames.push(facility.type) - 1;
-      typeIndex.set(facility.type, type);
-    }
-    types.push(type);
-  }
-  const points = {
-    lons: Float64Array.from(lons),
-    lats: Float64Array.from(lats),
-    types: Uint16Array.from(types),
-    typeNames,
-  };
-  const byType = new Map<string, { points: PointIndex; members: Uint32Array }>();
-  typeNames.forEach((name, type) => {
-    let count = 0;
-    for (const t of points.types) if (t === type) count++;
-    const members = new Uint32Array(count);
-    const memberLons = new Float64Array(count);
-    const memberLats = new Float64Array(count);
-    let k = 0;
-    points.types.forEach((t, i) => {
-      if (t !== type) return;
-      members[k] = i;
-      memberLons[k] = points.lons[i];
-      memberLats[k++] = points.lats[i];
-    });
-    byType.set(name, { points: new PointIndex(memberLons, memberLats), members });
-  });
-  const clusters = new PointClusters(points, json);
-  return { json: json.finish(), points: new PointIndex(points.lons, points.lats), byType, clusters };
 }

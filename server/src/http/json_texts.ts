@@ -1,3 +1,8 @@
+export interface JsonTextsParts {
+  bytes: Uint8Array;
+  ends: Uint32Array;
+}
+
 /**
  * Many short JSON texts kept as one UTF-8 buffer and a table of where each ends. A hundred
  * thousand separate strings are a hundred thousand objects for the garbage collector to trace on
@@ -12,6 +17,16 @@ export class JsonTexts {
     /** ends[i] is where text i ends in `bytes`; text i starts where text i - 1 ends. */
     private readonly ends: Uint32Array,
   ) {}
+
+  /** Texts put together elsewhere (in a worker thread), from their `parts`. */
+  static fromParts(parts: JsonTextsParts): JsonTexts {
+    return new JsonTexts(parts.bytes, parts.ends);
+  }
+
+  /** The buffers that hold the texts; they must not be used here once they have been transferred. */
+  parts(): JsonTextsParts {
+    return { bytes: this.bytes, ends: this.ends };
+  }
 
   get count(): number {
     return this.ends.length;

@@ -3,6 +3,7 @@ import { ChartPlanner, type GraphBuilt } from '../routing/chart_planner.js';
 import type { Store } from '../store/store.js';
 import { InlineTaskPool, WorkerTaskPool, type PoolLimits, type TaskPool } from './task_pool.js';
 import { lazyContext } from './tasks.js';
+import { storeOpensInWorkers } from './worker_store.js';
 
 export interface AppPoolOptions {
   store: Store;
@@ -22,7 +23,7 @@ export interface AppPoolOptions {
 
 /** The pool the app's heavy routes run in: worker threads over the store, or inline. */
 export async function createAppPool(options: AppPoolOptions): Promise<TaskPool> {
-  if (options.workers > 0 && (options.databaseUrl || options.dbPath !== ':memory:')) {
+  if (options.workers > 0 && storeOpensInWorkers(options)) {
     return new WorkerTaskPool(
       {
         dbPath: options.dbPath,

@@ -1,29 +1,15 @@
 // The entry of a pool worker: opens the store for reading and runs the tasks it is sent.
-import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { buildDefaultGeocoder } from '../geocoder/default_geocoder.js';
 import { HttpError } from '../http/http_errors.js';
 import { ChartPlanner } from '../routing/chart_planner.js';
-import { PostgresStore } from '../store/postgres/postgres_store.js';
-import { SqliteStore } from '../store/sqlite_store.js';
-import type { Store } from '../store/store.js';
 import type { FromWorker, PoolWorkerData, ToWorker } from './pool_protocol.js';
 import { lazyContext, runTask } from './tasks.js';
+import { openWorkerStore } from './worker_store.js';
 
 const data = workerData as PoolWorkerData;
 
-/**
- * SQLite read-only: every write stays on the main thread's connection; WAL lets this one read
- * the last committed state alongside it. PostgreSQL: a small pool of this worker's own, on a
- * schema the main thread has already brought up to date.
- */
-async function openWorkerStore(): Promise<Store> {
-  if (data.databaseUrl) return PostgresStore.open(data.databaseUrl, { maxConnections: 2, migrate: false });
-  const db = new Database(data.dbPath, { readonly: true, fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
-  return new SqliteStore(db);
-}
-const store = openWorkerStore();
+const store = openWorkerStore(data);
 
 const context = lazyContext({
   chartPlanner: async () =>

@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { HttpError, RetryLaterError } from '../http/http_errors.js';
 import { FairQueue } from './fair_queue.js';
 import { isFromWorker, type PoolWorkerData, type ToWorker } from './pool_protocol.js';
+import { workerEntry } from './worker_entry.js';
 import { runTask, type TaskContext, type TaskInput, type TaskName, type TaskOutput } from './tasks.js';
 
 /**
@@ -82,27 +79,6 @@ interface Slot {
   timer: NodeJS.Timeout | undefined;
 }
 
-/**
- * How to start the worker entry from here. The compiled server has `pool_worker.js` beside this
- * file. Run from source (tsx, vitest), this file is `.ts`, and a worker thread does not inherit
- * the loader that reads TypeScript, so a small bootstrap registers tsx in the worker first.
- */
-function workerEntry(): { entry: string | URL; eval: boolean } {
-  const here = import.meta.url;
-  if (!here.endsWith('.ts')) return { entry: new URL('./pool_worker.js', here), eval: false };
-  const require = createRequire(here);
-  const tsxRoot = dirname(require.resolve('tsx/package.json'));
-  const exportsMap = (JSON.parse(readFileSync(join(tsxRoot, 'package.json'), 'utf8')) as TsxPackage).exports;
-  const tsxApi = pathToFileURL(join(tsxRoot, exportsMap['./esm/api'].import.default)).href;
-  const target = new URL('./pool_worker.ts', here).href;
-  const code = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(target)}); });`;
-  return { entry: code, eval: true };
-}
-
-interface TsxPackage {
-  exports: Record<string, { import: { default: string } }>;
-}
-
 /** A fixed set of worker threads, each with its own read-only connection to the store. */
 export class WorkerTaskPool implements TaskPool {
   private readonly slots: Slot[] = [];
@@ -154,7 +130,7 @@ export class WorkerTaskPool implements TaskPool {
   }
 
   private spawn(): Slot {
-    const { entry, eval: isCode } = workerEntry();
+    const { entry, eval: isCode } = workerEntry(import.meta.url, './pool_worker');
     const worker = new Worker(entry, { eval: isCode, workerData: this.data });
     const slot: Slot = { worker, job: undefined, timer: undefined };
     worker.on('message', (message: unknown) => {

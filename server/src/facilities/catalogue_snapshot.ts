@@ -1,0 +1,134 @@
+import { PointClusters, type ClusterLevelParts } from '../geo/clusters.js';
+import { PointIndex, type PointIndexParts } from '../geo/point_index.js';
+import { JsonTexts, JsonTextsBuilder, type JsonTextsParts } from '../http/json_texts.js';
+import type { Facility } from '../store/facilities_store.js';
+
+/**
+ * A facility's answer text. Absent optionals are left out rather than sent as null (the app
+ * reads both as absent): most facilities have few of them, and it makes answers a third shorter.
+ */
+export function facilityJson(facility: Facility): string {
+  return JSON.stringify(facility, (_key, value: unknown) => (value === null ? undefined : value));
+}
+
+/** The indexes the catalogue answers from, built from the live facilities at one moment. */
+export interface CatalogueSnapshot {
+  /** Each live facility's JSON text, by position in the index, followed by the clusters' texts. */
+  json: JsonTexts;
+  points: PointIndex;
+  /**
+   * One index per type, with the positions of its members in `json`. Filtering the shared
+   * index instead walks every nearer facility of other types first: asking for fuel in a town
+   * of a thousand locks and bridges took milliseconds.
+   */
+  byType: Map<string, { points: PointIndex; members: Uint32Array }>;
+  clusters: PointClusters;
+}
+
+/**
+ * A snapshot as typed arrays and nothing else, so that a worker thread can build it and hand it
+ * over without a copy (every buffer in `transferList`).
+ */
+export interface SnapshotParts {
+  json: JsonTextsParts;
+  points: PointIndexParts;
+  byType: Array<{ type: string; points: PointIndexParts; members: Uint32Array }>;
+  clusters: ClusterLevelParts[];
+}
+
+export function buildSnapshot(facilities: Iterable<Facility>): CatalogueSnapshot {
+  const json = new JsonTextsBuilder();
+  const lons: number[] = [];
+  const lats: number[] = [];
+  const types: number[] = [];
+  const typeNames: string[] = [];
+  const typeIndex = new Map<string, number>();
+  for (const facility of facilities) {
+    json.add(facilityJson(facility));
+    lons.push(facility.lon);
+    lats.push(facility.lat);
+    let type = typeIndex.get(facility.type);
+    if (type === undefined) {
+      type = typeNames.push(facility.type) - 1;
+      typeIndex.set(facility.type, type);
+    }
+    types.push(type);
+  }
+  const points = {
+    lons: Float64Array.from(lons),
+    lats: Float64Array.from(lats),
+    types: Uint16Array.from(types),
+    typeNames,
+  };
+  const byType = new Map<string, { points: PointIndex; members: Uint32Array }>();
+  typeNames.forEach((name, type) => {
+    let count = 0;
+    for (const t of points.types) if (t === type) count++;
+    const members = new Uint32Array(count);
+    const memberLons = new Float64Array(count);
+    const memberLats = new Float64Array(count);
+    let k = 0;
+    points.types.forEach((t, i) => {
+      if (t !== type) return;
+      members[k] = i;
+      memberLons[k] = points.lons[i];
+      memberLats[k++] = points.lats[i];
+    });
+    byType.set(name, { points: new PointIndex(memberLons, memberLats), members });
+  });
+  const clusters = new PointClusters(points, json);
+  return { json: json.finish(), points: new PointIndex(points.lons, points.lats), byType, clusters };
+}
+
+export function snapshotParts(snapshot: CatalogueSnapshot): SnapshotParts {
+  return {
+    json: snapshot.json.parts(),
+    points: snapshot.points.parts(),
+    byType: [...snapshot.byType].map(([type, { points, members }]) => ({
+      type,
+      points: points.parts(),
+      members,
+    })),
+    clusters: snapshot.clusters.parts(),
+  };
+}
+
+export function snapshotFromParts(parts: SnapshotParts): CatalogueSnapshot {
+  return {
+    json: JsonTexts.fromParts(parts.json),
+    points: PointIndex.fromParts(parts.points),
+    byType: new Map(
+      parts.byType.map(({ type, points, members }) => [
+        type,
+        { points: PointIndex.fromParts(points), members },
+      ]),
+    ),
+    clusters: PointClusters.fromParts(parts.clusters),
+  };
+}
+
+/** Every buffer of a snapshot's parts, each once, for postMessage to move rather than copy. */
+export function transferList(parts: SnapshotParts): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  const add = (view: ArrayBufferView | ArrayBuffer | undefined) => {
+    if (view === undefined) return;
+    const buffer = view instanceof ArrayBuffer ? view : view.buffer;
+    if (buffer instanceof ArrayBuffer) buffers.add(buffer);
+  };
+  const addIndex = (index: PointIndexParts) => {
+    add(index.tree);
+    add(index.cosLats);
+  };
+  add(parts.json.bytes);
+  add(parts.json.ends);
+  addIndex(parts.points);
+  for (const t of parts.byType) {
+    addIndex(t.points);
+    add(t.members);
+  }
+  for (const level of parts.clusters) {
+    addIndex(level.index);
+    add(level.refs);
+  }
+  return [...buffers];
+}
