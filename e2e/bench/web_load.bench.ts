@@ -28,6 +28,11 @@ const CPU_SLOWDOWN = 4;
 
 interface Marks {
   fcp?: number;
+  /**
+   * React's first frame: the app's tab bar (its buttons; the static shell in index.html, painted
+   * before any script, has none), the bare page's heading.
+   */
+  react?: number;
   cards?: number;
   markers?: number;
 }
@@ -43,6 +48,8 @@ const RECORD_MARKS = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
     const marks = window.__marks;
+    if (marks.react === undefined && document.querySelector('nav button, #root > h1'))
+      marks.react = performance.now();
     if (marks.cards === undefined && document.querySelector('[data-testid="facility-card"]'))
       marks.cards = performance.now();
     const map = window.__navrellMaps && window.__navrellMaps.map;
@@ -237,15 +244,21 @@ async function main(): Promise<void> {
     console.log(
       `CPU ${CPU_SLOWDOWN}× slower, ${SLOW_3G.latency} ms round trips, ${SLOW_3G.downloadThroughput / 1024} kB/s; median of ${RUNS}`,
     );
-    console.log(`${''.padEnd(32)}      FCP  nearby cards  first markers (bare: first map frame)`);
+    console.log(
+      `${''.padEnd(32)}      FCP  React frame  nearby cards  first markers (bare: first map frame)`,
+    );
     for (const [label, visits, phase] of rows) {
       console.log(
-        `${label.padEnd(32)}${ms(summary(visits, phase, 'fcp'))}     ${ms(summary(visits, phase, 'cards'))}      ${ms(summary(visits, phase, 'markers'))}`,
+        `${label.padEnd(32)}${ms(summary(visits, phase, 'fcp'))}    ${ms(summary(visits, phase, 'react'))}     ${ms(summary(visits, phase, 'cards'))}      ${ms(summary(visits, phase, 'markers'))}`,
       );
     }
     const fcp = (visits: Visit[], phase: keyof Visit) => summary(visits, phase, 'fcp');
     console.log(
       `app first load FCP / bare first load FCP:     ${ratio(fcp(appVisits, 'first'), fcp(bareVisits, 'first'))} (target at most 1.0)`,
+    );
+    // The app's first paint is its static shell; when React takes over tells what the scripts cost.
+    console.log(
+      `app first load React frame / bare first load FCP: ${ratio(summary(appVisits, 'first', 'react'), fcp(bareVisits, 'first'))} (no target)`,
     );
     console.log(
       `app reload FCP / bare reload FCP:             ${ratio(fcp(appVisits, 'reload'), fcp(bareVisits, 'reload'))} (target at most 0.8)`,
