@@ -60,11 +60,21 @@ export class FacilityCatalogue {
   /**
    * Builds the indexes when there are none yet (at start); afterwards it never waits for a
    * build. While one is under way the counter is not read: the build read it when it began,
-   * and a change after that is seen at the first check once it is done.
+   * and a change after that is seen at the first check once it is done. Answers undefined when
+   * there is nothing to wait for, as for nearly every request, which then need not wait a turn.
    */
-  async prepare(): Promise<void> {
+  prepare(): Promise<void> | undefined {
+    if (this.snapshot && !this.counterDue()) return undefined;
+    return this.prepareSlowly();
+  }
+
+  private counterDue(): boolean {
+    return this.version !== undefined && !this.building && Date.now() - this.checkedAtMs >= VERSION_CHECK_MS;
+  }
+
+  private async prepareSlowly(): Promise<void> {
     while (!this.snapshot) await this.rebuild();
-    if (this.version && !this.building && Date.now() - this.checkedAtMs >= VERSION_CHECK_MS) {
+    if (this.version && this.counterDue()) {
       this.checkedAtMs = Date.now();
       if ((await this.version()) !== this.built.version && !this.building) this.invalidate();
     }
