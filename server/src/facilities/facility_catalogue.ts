@@ -122,16 +122,14 @@ export class FacilityCatalogue {
    * hold more than MAX_VIEWPORT_ELEMENTS is answered at the next coarser clustering that does not.
    */
   viewportJson(box: BBox, zoom: number): Buffer {
-    const { json, points, clusters } = this.current();
+    const { json, points, clusters, clusterTexts } = this.current();
     if (zoom > LAST_CLUSTERED_ZOOM) {
       const inside = points.inBox(box);
       if (inside.length <= MAX_VIEWPORT_ELEMENTS) return json.jsonArray(inside.sort((a, b) => a - b));
     }
     for (let level = Math.min(zoom, LAST_CLUSTERED_ZOOM); level >= 0; level--) {
-      const clustered = clusters.level(level);
-      const inside = clustered.inBox(box);
-      if (inside.length <= MAX_VIEWPORT_ELEMENTS || level === 0)
-        return json.jsonArray(inside, clustered.refs);
+      const inside = clusters.level(level).inBoxTreePositions(box);
+      if (inside.length <= MAX_VIEWPORT_ELEMENTS || level === 0) return clusterTexts[level].jsonArray(inside);
     }
     return json.jsonArray([]);
   }
