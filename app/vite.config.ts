@@ -1,10 +1,45 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The theme library builds themes with CSS variables, or without them as this app does (two
+ * fixed palettes, switched by rebuilding the theme). Its theme factory and provider reach for
+ * the CSS-variables variant only when a theme asks for it, yet import it unconditionally: about
+ * 8 kB of compressed code at every start. Here those two imports get a stand-in that says what
+ * happened should a theme ever ask for CSS variables.
+ */
+function themesWithoutCssVariables(): Plugin {
+  const STAND_IN = '\0navrell-no-css-variables';
+  const replaced: Record<string, string> = {
+    'createTheme.mjs': './createThemeWithVars.mjs',
+    'ThemeProvider.mjs': './ThemeProviderWithVars.mjs',
+  };
+  const muiStyles = /[\\/]@mui[\\/]material[\\/]styles[\\/]([^\\/]+)$/;
+  return {
+    name: 'navrell-themes-without-css-variables',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const file = importer && muiStyles.exec(importer)?.[1];
+      return file && replaced[file] === source ? STAND_IN : null;
+    },
+    load(id) {
+      if (id !== STAND_IN) return null;
+      return [
+        'function unsupported() {',
+        "  throw new Error('Navrell is built without CSS-variable themes (see app/vite.config.ts)');",
+        '}',
+        'export default unsupported;',
+        'export const CssVarsProvider = unsupported;',
+      ].join('\n');
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    themesWithoutCssVariables(),
     // Our own worker source (notifications, offline answers), with the built shell's file list
     // injected. The manifest is public/manifest.webmanifest and the app registers the worker itself.
     VitePWA({

@@ -153,7 +153,9 @@ export function NavrellApp() {
 
   useEffect(() => {
     document.title = 'Navrell';
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colors.surface);
+    // index.html names one colour per device scheme; the palette in force replaces both.
+    for (const meta of document.querySelectorAll('meta[name="theme-color"]'))
+      meta.setAttribute('content', colors.surface);
     document.documentElement.style.background = colors.background;
   }, [colors]);
 

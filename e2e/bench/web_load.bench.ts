@@ -28,6 +28,11 @@ const CPU_SLOWDOWN = 4;
 
 interface Marks {
   fcp?: number;
+  /**
+   * React's first frame: the app's tab bar (its buttons; the static shell in index.html, painted
+   * before any script, has none), the bare page's heading.
+   */
+  react?: number;
   cards?: number;
   markers?: number;
 }
@@ -43,6 +48,8 @@ const RECORD_MARKS = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
     const marks = window.__marks;
+    if (marks.react === undefined && document.querySelector('nav button, #root > h1'))
+      marks.react = performance.now();
     if (marks.cards === undefined && document.querySelector('[data-testid="facility-card"]'))
       marks.cards = performance.now();
     const map = window.__navrellMaps && window.__navrellMaps.map;
@@ -159,6 +166,10 @@ async function visit(
     await page.reload({ waitUntil: 'commit', timeout: TIME_LIMIT_MS });
     const reload = await marks(page, wanted);
     if (!options.offlineReload) return { first, reload };
+    // From a settled page, as the online reload is: a reload's paint times count from the moment
+    // it was asked for, so a page still fetching its chunks and tiles would charge its own
+    // unloading to the offline figure.
+    await page.waitForLoadState('networkidle', { timeout: TIME_LIMIT_MS });
     await context.setOffline(true);
     await page.reload({ waitUntil: 'commit', timeout: TIME_LIMIT_MS });
     const offlineReload = await marks(page, wanted);
@@ -237,15 +248,26 @@ async function main(): Promise<void> {
     console.log(
       `CPU ${CPU_SLOWDOWN}× slower, ${SLOW_3G.latency} ms round trips, ${SLOW_3G.downloadThroughput / 1024} kB/s; median of ${RUNS}`,
     );
-    console.log(`${''.padEnd(32)}      FCP  nearby cards  first markers (bare: first map frame)`);
+    console.log(
+      `${''.padEnd(32)}      FCP  React frame  nearby cards  first markers (bare: first map frame)`,
+    );
     for (const [label, visits, phase] of rows) {
       console.log(
-        `${label.padEnd(32)}${ms(summary(visits, phase, 'fcp'))}     ${ms(summary(visits, phase, 'cards'))}      ${ms(summary(visits, phase, 'markers'))}`,
+        `${label.padEnd(32)}${ms(summary(visits, phase, 'fcp'))}    ${ms(summary(visits, phase, 'react'))}     ${ms(summary(visits, phase, 'cards'))}      ${ms(summary(visits, phase, 'markers'))}`,
       );
+    }
+    // The ratios below are of medians; the runs show how far apart the figures lie.
+    for (const [label, visits, phase] of rows) {
+      const runs = visits.map((v) => v[phase]?.fcp?.toFixed(0) ?? 'n/a').join(', ');
+      console.log(`FCP of each run, ${label}: ${runs} ms`);
     }
     const fcp = (visits: Visit[], phase: keyof Visit) => summary(visits, phase, 'fcp');
     console.log(
       `app first load FCP / bare first load FCP:     ${ratio(fcp(appVisits, 'first'), fcp(bareVisits, 'first'))} (target at most 1.0)`,
+    );
+    // The app's first paint is its static shell; when React takes over tells what the scripts cost.
+    console.log(
+      `app first load React frame / bare first load FCP: ${ratio(summary(appVisits, 'first', 'react'), fcp(bareVisits, 'first'))} (no target)`,
     );
     console.log(
       `app reload FCP / bare reload FCP:             ${ratio(fcp(appVisits, 'reload'), fcp(bareVisits, 'reload'))} (target at most 0.8)`,

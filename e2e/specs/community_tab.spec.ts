@@ -19,7 +19,7 @@ test.describe('the Community tab', () => {
     await openTab(page, 'Community');
     await page.getByRole('button', { name: 'New post' }).click();
 
-    await page.getByRole('button', { name: 'Post' }).click();
+    await page.getByRole('button', { name: 'Post', exact: true }).click();
     await expect(page.getByText('Name, title, and post text are all required.')).toBeVisible();
 
     await page.getByLabel('Your name').fill('  Skipper Jo  ');
@@ -27,7 +27,7 @@ test.describe('the Community tab', () => {
     await page.getByRole('option', { name: '💡 Feature request' }).click();
     await page.getByLabel('Title').fill(title);
     await page.getByLabel("What's on your mind?").fill(markup);
-    await page.getByRole('button', { name: 'Post' }).click();
+    await page.getByRole('button', { name: 'Post', exact: true }).click();
 
     const card = page.getByTestId('post-card').filter({ hasText: title });
     await expect(card).toBeVisible();

@@ -112,6 +112,35 @@ test.describe('a trip from Rotterdam to Dordrecht', () => {
     await expect(t.result.getByRole('button', { name: 'Stop Navigation' })).toBeVisible();
   });
 
+  test('under way with the boat lying still, the display and the Info tab still get its position', async ({
+    page,
+    context,
+  }) => {
+    await given.notificationsRecorded(context);
+    await given.permissions(context, ['geolocation', 'notifications']);
+    await given.positionAt(context, ROTTERDAM);
+    const t = trip(page);
+    await t.openApp();
+    await t.pickWaypoint('From', 'Rotterdam', 'Rotterdam, Netherlands', { x: 0, y: 0 });
+    await t.pickWaypoint('To', 'Dordrecht', 'Dordrecht, Netherlands', { x: 0, y: 0 });
+    await t.plan();
+    await page.getByRole('navigation').getByRole('button', { name: 'Info & Route', exact: true }).click();
+    // The background tracker's position stream starts first; the display's own starts beside it.
+    await t.result.getByRole('button', { name: 'Start Navigation' }).click();
+    await expect(t.navigationPage.getByTestId('nav-channel')).not.toContainText('—');
+    await expect(t.navigationPage.getByText(/^Waiting for GPS position/)).toHaveCount(0);
+    await t.navigationPage.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(t.result.getByRole('button', { name: 'Stop Navigation' })).toBeVisible();
+
+    // A refresh asks for the position while the tracker's stream runs, and gets it at once.
+    const nearbyAsked = page.waitForRequest((r) => r.url().includes('/api/facilities?near='), {
+      timeout: 5_000,
+    });
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await nearbyAsked;
+    await expect(page.getByTestId('nearby-status')).toContainText('Updated');
+  });
+
   test('with location refused shows why navigation cannot start, and starts nothing', async ({
     page,
     context,

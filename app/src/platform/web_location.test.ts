@@ -154,4 +154,27 @@ describe('WebLocation', () => {
     expect(answered).toEqual([51.95]);
     expect(dropped).toEqual([]);
   });
+
+  it("answers a position request from a running stream's fix, if that is as precise as asked for", async () => {
+    const b = browser('granted');
+    const location = new WebLocation(b.nav);
+    const cancelCoarse = location.watchPosition({ accuracy: 'low', distanceFilterM: 0 }, () => undefined);
+    b.watchers.get(1)!(fix(51.92, 4.48));
+    expect(await location.getCurrentPosition({ accuracy: 'low', timeLimitMs: 10_000 })).toMatchObject({
+      latitude: 51.92,
+    });
+    // A coarse stream's fix does not do for a precise request: that one goes to the browser.
+    const precise = location.getCurrentPosition({ accuracy: 'best', timeLimitMs: 10_000 });
+    expect(b.calls).toHaveLength(1);
+    b.calls[0].success(fix(51.921, 4.48));
+    expect(await precise).toMatchObject({ latitude: 51.921 });
+
+    location.watchPosition({ accuracy: 'high', distanceFilterM: 0 }, () => undefined);
+    b.watchers.get(2)!(fix(51.93, 4.48));
+    expect(await location.getCurrentPosition({ accuracy: 'best', timeLimitMs: 10_000 })).toMatchObject({
+      latitude: 51.93,
+    });
+    expect(b.calls).toHaveLength(1);
+    cancelCoarse();
+  });
 });

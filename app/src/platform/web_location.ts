@@ -55,9 +55,12 @@ function toLocationError(error: GeolocationPositionError): LocationError {
 
 /** Location through navigator.permissions and navigator.geolocation. */
 export class WebLocation implements LocationService {
-  /** How many of this page's position streams are running, and the latest fix any of them had. */
+  /**
+   * How many of this page's position streams are running, and the latest fix any of them had
+   * (precise when its stream asked for high accuracy).
+   */
   private runningStreams = 0;
-  private latestStreamFix: GeolocationPosition | null = null;
+  private latestStreamFix: { fix: GeolocationPosition; precise: boolean } | null = null;
 
   constructor(private readonly nav: Navigator = navigator) {}
 
@@ -93,6 +96,10 @@ export class WebLocation implements LocationService {
   }
 
   getCurrentPosition(options: CurrentPositionOptions): Promise<GeoPosition> {
+    // While a stream runs the browser would answer only at the next change of position (see
+    // watchPosition), and a boat lying still times the request out; the stream's fix is current.
+    const known = this.currentStreamFix(highAccuracy(options.accuracy));
+    if (known !== null) return Promise.resolve(toPosition(known));
     return new Promise((resolve, reject) => {
       this.geolocation.getCurrentPosition(
         (fix) => resolve(toPosition(fix)),
@@ -115,20 +122,21 @@ export class WebLocation implements LocationService {
     };
     let heard = false;
     let cancelled = false;
+    const precise = highAccuracy(options.accuracy);
     const watchId = this.geolocation.watchPosition(
       (fix) => {
         heard = true;
-        this.latestStreamFix = fix;
+        this.latestStreamFix = { fix, precise };
         deliver(fix);
       },
       (error) => onError?.(toLocationError(error)),
-      { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
+      { enableHighAccuracy: precise, maximumAge: 0 },
     );
     // A page's streams share one browser connection, which reports a position once, and then only
     // when it changes: a second stream started while the first runs hears nothing until the boat
     // moves (moored in a lock, nothing at all). Another running stream's latest fix is the current
     // position, so the new stream starts from it.
-    const known = this.runningStreams > 0 ? this.latestStreamFix : null;
+    const known = this.currentStreamFix(precise);
     this.runningStreams += 1;
     if (known !== null)
       queueMicrotask(() => {
@@ -141,6 +149,13 @@ export class WebLocation implements LocationService {
       this.runningStreams -= 1;
       if (this.runningStreams === 0) this.latestStreamFix = null;
     };
+  }
+
+  /** The latest fix of a running stream, if it is as precise as asked for. */
+  private currentStreamFix(precise: boolean): GeolocationPosition | null {
+    const latest = this.latestStreamFix;
+    if (this.runningStreams === 0 || latest === null || (precise && !latest.precise)) return null;
+    return latest.fix;
   }
 
   distanceBetween(

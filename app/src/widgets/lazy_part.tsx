@@ -15,6 +15,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useAppColors } from '../theme/app_theme';
 import { loadOnce, PartLoadError } from './part_loader';
 
 export const LOAD_FAILED_TEXT =
@@ -31,13 +32,22 @@ export function addPreload(load: () => Promise<unknown>): void {
 
 export type LazyPart<P> = ComponentType<P> & { preload(): Promise<void> };
 
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+/**
+ * `fallback` is what shows while the chunk loads (a spinner unless told otherwise; `null` for a
+ * part that may as well appear a moment later, such as a message bar). `preloadFirst` puts the
+ * chunk at the head of the preload, for parts that every other one opens in (dialog frames).
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { fallback = <PartSpinner />, preloadFirst = false }: { fallback?: ReactNode; preloadFirst?: boolean } = {},
+): LazyPart<P> {
   const loadComponent = loadOnce(load);
-  loaders.push(loadComponent);
+  if (preloadFirst) loaders.unshift(loadComponent);
+  else loaders.push(loadComponent);
   const Loaded = lazy(async () => ({ default: await loadComponent() }));
   const Part = (props: P) => (
     <LoadFailure>
-      <Suspense fallback={<PartSpinner />}>
+      <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     </LoadFailure>
@@ -81,6 +91,20 @@ export function preloadLazyPartsAfterFirstFrame(): () => void {
     cancelAnimationFrame(frame);
     cancelIdle();
   };
+}
+
+/**
+ * Keeps the place of a form field whose code is still on its way, at the field's height, so
+ * that nothing below it jumps when it arrives.
+ */
+export function FieldPlaceholder({ height, mt = 0 }: { height: number; mt?: number }) {
+  const colors = useAppColors();
+  return (
+    <Box
+      aria-hidden
+      sx={{ height, mt, borderRadius: 1, border: `1px solid ${colors.border}`, bgcolor: colors.surface }}
+    />
+  );
 }
 
 function PartSpinner() {

@@ -1,52 +1,21 @@
 /**
- * Draws the transient message bar (widgets/message_bar) at the bottom, above the tab bar while
- * the shell is showing, for 4 seconds. Mounted once by the root app; its colours are the theme's
- * message-bar roles.
+ * Draws the transient message bar (widgets/message_bar) for 4 seconds. Mounted once by the root
+ * app. The bar's code (widgets/message_bar_view) comes as a chunk of its own, fetched after the
+ * first screen or with the first message, which then shows as soon as it has arrived.
  */
-import Snackbar from '@mui/material/Snackbar';
-import { useCallback, useEffect, useRef } from 'react';
-import { appNavigator } from '../core/app_navigator';
+import { useState } from 'react';
 import { useValue } from '../core/value_notifier';
-import { MESSAGE_DURATION_MS, messageBar, type MessageBarQueue } from './message_bar';
+import { lazyPart } from './lazy_part';
+import { messageBar, type MessageBarQueue } from './message_bar';
 
-/** Height of the shell's bottom navigation, which the bar must not cover. */
-const TAB_BAR_CLEARANCE_PX = 64;
+const MessageBarView = lazyPart(() => import('./message_bar_view').then((m) => m.MessageBarView), {
+  fallback: null,
+});
 
 export function MessageBarHost({ queue = messageBar }: { queue?: MessageBarQueue }) {
   const message = useValue(queue.current);
-  const overlays = useValue(appNavigator.entries);
-  const pageOnTop = overlays.some((entry) => entry.open && entry.kind === 'page');
-  const observer = useRef<ResizeObserver | null>(null);
-  // The bar's height follows its text (one to four lines), so it is measured, not assumed.
-  const measure = useCallback(
-    (element: HTMLDivElement | null) => {
-      observer.current?.disconnect();
-      observer.current = null;
-      if (element === null) return;
-      observer.current = new ResizeObserver(() => {
-        queue.heightPx.value = element.getBoundingClientRect().height;
-      });
-      observer.current.observe(element);
-    },
-    [queue],
-  );
-  useEffect(() => {
-    if (message === null) queue.heightPx.value = 0;
-  }, [message, queue]);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return (
-    <Snackbar
-      ref={measure}
-      key={message?.serial ?? 0}
-      open={message !== null}
-      message={message?.text ?? ''}
-      autoHideDuration={MESSAGE_DURATION_MS}
-      onClose={(_event, reason) => {
-        // A tap elsewhere must not cut the 4 seconds short.
-        if (reason !== 'clickaway' && message) queue.dismiss(message.serial);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: (pageOnTop ? 8 : TAB_BAR_CLEARANCE_PX + 8) + 'px' } }}
-    />
-  );
+  const [needed, setNeeded] = useState(false);
+  // Adjusting state while rendering: the first message mounts the bar, which then stays.
+  if (message !== null && !needed) setNeeded(true);
+  return needed ? <MessageBarView queue={queue} /> : null;
 }

@@ -395,14 +395,14 @@ describe('the shipped network with the seed facilities', () => {
       route: 'up the Maas to Liège',
       from: { lat: 51.76, lon: 5.3 }, // below Lith
       to: { lat: 50.6328, lon: 5.5778 }, // Liège
-      waters: ['Maas', 'Julianakanaal', 'Lanaye link', 'Albert Canal'],
+      // By the Lateraalkanaal past the Roermond and Linne weirs.
+      waters: ['Maas', 'Lateraalkanaal Linne-Buggenum', 'Julianakanaal', 'Lanaye link', 'Albert Canal'],
       locks: [
         'Sluizen Lith',
         'Sluis Grave',
         'Sluis Sambeek',
         'Sluis Belfeld',
-        'Sluis Roermond',
-        'Sluis Linne',
+        'Sluis Heel',
         'Sluis Maasbracht',
         'Sluis Born',
         'Écluses de Lanaye (Ternaaien)',
@@ -436,6 +436,27 @@ describe('the shipped network with the seed facilities', () => {
       to: { lat: 52.85, lon: 5.36 }, // off Stavoren
       waters: ['Noordzeekanaal', 'IJ', 'Markermeer', 'IJsselmeer'],
       locks: ['Oranjesluizen', 'Krabbersgatsluizen'],
+    },
+    {
+      route: 'from the Waal to the Maas by the Kanaal van Sint Andries',
+      from: { lat: 51.81, lon: 5.3 }, // the Waal below Sint Andries
+      to: { lat: 51.7942, lon: 5.3753 }, // the Maas below Lith
+      waters: ['Waal', 'Kanaal van Sint Andries', 'Maas'],
+      locks: ['Sluis Sint Andries'],
+    },
+    {
+      route: 'from the Oude Maas up the Hartelkanaal into the Calandkanaal',
+      from: { lat: 51.875, lon: 4.345 }, // the Oude Maas at Spijkenisse
+      to: { lat: 51.915, lon: 4.218 }, // the Calandkanaal beyond the Calandbrug
+      waters: ['Oude Maas', 'Hartelkanaal', 'Calandkanaal'],
+      locks: ['Rozenburgsluis'],
+    },
+    {
+      route: 'from the Westerschelde into the Kanaal Gent-Terneuzen',
+      from: { lat: 51.4, lon: 3.7 },
+      to: { lat: 51.25, lon: 3.82 }, // the canal at Sas van Gent
+      waters: ['Westerschelde', 'Kanaal Gent-Terneuzen'],
+      locks: ['Westsluis Terneuzen'],
     },
     {
       route: 'from the Volkerak through the Oosterschelde to the North Sea',
@@ -484,6 +505,11 @@ describe('the shipped network with the seed facilities', () => {
       to: { lat: 53.09, lon: 5.333 }, // the Wadden Sea beyond Kornwerderzand
     },
     {
+      bridges: ['Calandbrug'],
+      from: { lat: 51.875, lon: 4.345 }, // the Oude Maas at Spijkenisse
+      to: { lat: 51.915, lon: 4.218 }, // the Calandkanaal beyond the Calandbrug
+    },
+    {
       bridges: ['Zeelandbrug', 'Fixed bridge at Roompotsluis'],
       from: { lat: 51.66, lon: 4.3 }, // the Volkerak
       to: { lat: 51.616, lon: 3.655 }, // the North Sea beyond the Roompot
@@ -508,7 +534,6 @@ describe('the shipped network with the seed facilities', () => {
       'Berendrechtsluis',
       'Boerengatbrug',
       'Boudewijnsluis',
-      'Calandbrug',
       'De Hef (Koningshavenbrug)',
       'Dreirosenbrücke',
       'Hartelsluis',
@@ -521,16 +546,12 @@ describe('the shipped network with the seed facilities', () => {
       'Nieuwe Sluis Terneuzen',
       'Oostsluis Terneuzen',
       'Parksluis',
-      'Rozenburgsluis',
       'Schleuse Birsfelden',
       'Schleuse Duisburg-Meiderich',
       'Schleuse Friedrichsfeld',
       'Sluis Bosscheveld',
-      'Sluis Heel',
       'Sluis Panheel',
-      'Sluis Sint Andries',
       'Van Cauwelaertsluis',
-      'Westsluis Terneuzen',
       'Wettsteinbrücke',
       'Zeesluis Wintam',
     ]);

@@ -4,7 +4,12 @@ import { facility } from '../testing/test_app.js';
 import { openDatabase } from './db.js';
 import { FacilitiesStore } from './facilities_store.js';
 
-const MIGRATIONS = ['055_seeded_gates_on_new_waters.sql', '056_seeded_gates_on_delta_waters.sql'];
+const MIGRATIONS = [
+  '055_seeded_gates_on_new_waters.sql',
+  '056_seeded_gates_on_delta_waters.sql',
+  '057_seeded_gates_on_side_waters.sql',
+  '058_seeded_gates_at_terneuzen.sql',
+];
 const migration = (dir: string, file: string) =>
   readFileSync(new URL(`${dir}/${file}`, import.meta.url), 'utf8');
 const seed = JSON.parse(readFileSync(new URL('../../data/facilities.geojson', import.meta.url), 'utf8')) as {

@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import MyLocation from '@mui/icons-material/MyLocation';
@@ -15,6 +13,12 @@ import type { TabScreenProps } from '../tab_screen_props';
 import { RegionalPlanController } from './channels_controller';
 import { defaultRegionalPlanDependencies } from './channels_dependencies';
 import { useScreenController } from '../use_screen_controller';
+import { FieldPlaceholder, lazyPart } from '../../widgets/lazy_part';
+
+// The drop-down brings the library's menu and input machinery; until it arrives its place is kept.
+const RegionSelect = lazyPart(() => import('./region_select').then((m) => m.RegionSelect), {
+  fallback: <FieldPlaceholder height={56} />,
+});
 import { HintTooltip } from '../../widgets/hint_tooltip';
 
 export interface RegionalPlanScreenProps extends TabScreenProps {
@@ -69,20 +73,11 @@ export function RegionalPlanScreen({
           )}
         </Box>
         {state.regions.length > 0 && (
-          <TextField
-            select
-            label="Country (auto-detected — tap to override)"
-            value={selected}
-            onChange={(event) => controller.chooseRegion(event.target.value)}
-            sx={{ '& .MuiOutlinedInput-root': { bgcolor: colors.surface } }}
-            fullWidth
-          >
-            {state.regions.map((region) => (
-              <MenuItem key={region.code} value={region.code}>
-                {region.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          <RegionSelect
+            regions={state.regions}
+            selected={selected}
+            onChoose={(code) => controller.chooseRegion(code)}
+          />
         )}
         {state.plan === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>

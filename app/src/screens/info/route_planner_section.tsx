@@ -14,9 +14,8 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
@@ -36,7 +35,7 @@ import type { ChartRoute, RouteHazard } from '../../data/route';
 import type { Waypoint } from '../../data/route_plan';
 import { filledSx, useAppColors } from '../../theme/app_theme';
 import { VesselTypeIcon } from '../../widgets/glyphs/vessel_type_icon';
-import { lazyPart } from '../../widgets/lazy_part';
+import { FieldPlaceholder, lazyPart } from '../../widgets/lazy_part';
 import { PassageLines } from '../../widgets/passage_lines';
 import { hazardKindLabel } from '../../widgets/hazard_kind_labels';
 import { showFacilityDetail } from './facility_detail_sheet';
@@ -65,6 +64,10 @@ const LocationPickerScreen = lazyPart(() =>
 const NavigationDisplayScreen = lazyPart(() =>
   import('../navigation/navigation_display_screen').then((m) => m.NavigationDisplayScreen),
 );
+// The text field brings the library's input machinery; until it arrives its place is kept.
+const DepartureField = lazyPart(() => import('./departure_field').then((m) => m.DepartureField), {
+  fallback: <FieldPlaceholder height={40} mt={0.75} />,
+});
 
 export interface RouteSectionProps {
   isDark: boolean;
@@ -321,38 +324,6 @@ function RouteResult({
         </Typography>
       )}
     </Box>
-  );
-}
-
-/** "2026-12-21T08:30" on the phone's clock, as a datetime-local field shows it. */
-function localFieldText(at: Date | null): string {
-  if (at === null) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
-}
-
-/** When the boat sets off; left empty, the plan departs at the moment it is made. */
-function DepartureField({ controller }: { controller: RoutePlannerController }) {
-  const colors = useAppColors();
-  // The browser draws the field's calendar button; in the night palette it must be drawn light.
-  const mode = useTheme().palette.mode;
-  const departure = useValue(controller.departure);
-  return (
-    <TextField
-      type="datetime-local"
-      size="small"
-      label="Departure"
-      value={localFieldText(departure)}
-      onChange={(event) => controller.setDeparture(event.target.value)}
-      helperText={departure === null ? 'Now, unless you set a time' : undefined}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'departure-input' } }}
-      sx={{
-        mt: 0.75,
-        '& .MuiOutlinedInput-root': { bgcolor: colors.surface },
-        '& input': { colorScheme: mode },
-        '& .MuiFormHelperText-root': { color: colors.textMuted },
-      }}
-    />
   );
 }
 
