@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTextsBuilder, TreeOrderTexts, type JsonTexts } from './json_texts.js';
+import { JsonTextsBuilder, reuseAnswer, TreeOrderTexts, type JsonTexts } from './json_texts.js';
 
 function table(texts: readonly string[], answerRoom?: number): JsonTexts {
   const builder = new JsonTextsBuilder();
@@ -68,5 +68,30 @@ describe('TreeOrderTexts', () => {
     );
     expect(laidOut.jsonArray(positions).toString('utf8')).toBe(expected.toString('utf8'));
     expect(TreeOrderTexts.fromParts(laidOut.parts()).jsonArray(positions).equals(expected)).toBe(true);
+  });
+});
+
+describe('answer memory', () => {
+  const texts = ['{"id":1}', '{"id":2}', '{"id":3}'];
+
+  it('serves a later answer only once given back, and only one however often it is given back', () => {
+    const kept = table(texts);
+    const first = kept.jsonArray([0, 1]);
+    const second = kept.jsonArray([2]);
+    expect(second.buffer).not.toBe(first.buffer);
+    reuseAnswer(first);
+    reuseAnswer(first);
+    const third = kept.jsonArray([2, 0]);
+    const fourth = kept.jsonArray([1]);
+    expect(third.buffer).toBe(first.buffer);
+    expect(fourth.buffer).not.toBe(first.buffer);
+    expect([second, third, fourth].map((a) => a.toString('utf8'))).toEqual([
+      '[{"id":3}]',
+      '[{"id":3},{"id":1}]',
+      '[{"id":2}]',
+    ]);
+    // Memory that is not an answer made here is left alone.
+    reuseAnswer(Buffer.from('[]'));
+    expect(kept.jsonArray([0]).buffer).not.toBe(second.buffer);
   });
 });

@@ -156,24 +156,34 @@ export class TreeOrderTexts {
 }
 
 /**
- * Answers are cut from blocks of this size: a buffer over 4 KB otherwise gets an ArrayBuffer of
- * its own, which took longer to allocate than a small map view took to find. A block is never
- * written twice; it is freed once the last answer cut from it is.
+ * Answers are written into slabs of this size, and a slab is used again once the answer in it
+ * has been sent (`reuseAnswer`). A fresh buffer for every answer cost more under load than
+ * putting the answer together: new memory is faulted in page by page, and V8 collects garbage
+ * by how much of it is allocated. Longer answers get a buffer of their own.
  */
-const ANSWER_BLOCK_BYTES = 1024 * 1024;
-let answerBlock = new ArrayBuffer(0);
-let answerBlockUsed = 0;
+const SLAB_BYTES = 64 * 1024;
+/** Slabs kept for reuse at most: 8 MB. */
+const MAX_FREE_SLABS = 128;
+const freeSlabs: ArrayBuffer[] = [];
+/** The slabs lent out; weakly, so that a slab whose answer is never given back is collected. */
+const lentSlabs = new WeakSet<ArrayBuffer>();
 
 function answerBuffer(length: number): Buffer {
-  if (length > ANSWER_BLOCK_BYTES / 8) return Buffer.allocUnsafe(length);
-  if (answerBlockUsed + length > answerBlock.byteLength) {
-    answerBlock = new ArrayBuffer(ANSWER_BLOCK_BYTES);
-    answerBlockUsed = 0;
-  }
-  const answer = Buffer.from(answerBlock, answerBlockUsed, length);
-  // Each answer starts on an 8-byte boundary, as the buffers Node allocates itself do.
-  answerBlockUsed += (length + 7) & ~7;
-  return answer;
+  if (length > SLAB_BYTES) return Buffer.allocUnsafe(length);
+  const slab = freeSlabs.pop() ?? new ArrayBuffer(SLAB_BYTES);
+  lentSlabs.add(slab);
+  return Buffer.from(slab, 0, length);
+}
+
+/**
+ * Gives the memory of an answer made here back for later answers. Only once the answer has
+ * been sent (the response's 'finish'): until then the socket may still be writing from it.
+ * Anything else, or an answer given back twice, is ignored.
+ */
+export function reuseAnswer(answer: Uint8Array): void {
+  const slab = answer.buffer;
+  if (!(slab instanceof ArrayBuffer) || !lentSlabs.delete(slab)) return;
+  if (freeSlabs.length < MAX_FREE_SLABS) freeSlabs.push(slab);
 }
 
 const OPEN = 0x5b; // [
