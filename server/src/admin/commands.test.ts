@@ -67,6 +67,12 @@ describe('loading a new edition of the facilities into a running store', () => {
         .poll(near, { timeout: 3000, interval: 200 })
         .toEqual(['1 Oranjesluizen (Three chambers)', '2 Schellingwouderbrug', '5 Jachthaven Twellegea']);
       expect((await t.get('/api/reports')).json()).toMatchObject([{ facilityId: 1 }]);
+      // The geocoder follows the same counter: the new marina is found by its name.
+      const found = async () =>
+        ((await t!.get('/geocoder/search?format=jsonv2&q=Twellegea')).json() as Array<{ name: string }>).map(
+          (place) => place.name,
+        );
+      await expect.poll(found, { timeout: 3000, interval: 200 }).toEqual(['Jachthaven Twellegea']);
       // The earlier flag still counts: two more distinct clients remove the bridge.
       await t.post('/api/facilities/2/flag-removal', {}, '10.0.0.2');
       expect((await t.post('/api/facilities/2/flag-removal', {}, '10.0.0.3')).json()).toEqual({

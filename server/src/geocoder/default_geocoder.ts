@@ -4,6 +4,9 @@ import { Geocoder, type NamedFacility } from './geocoder.js';
 import { loadEuropeanPlaces } from './places.js';
 import { loadWaterways } from './waterways_file.js';
 
+/** How often a search may read the store's change counter, at most. */
+const VERSION_CHECK_MS = 1000;
+
 /**
  * The geocoder over what ships with the server: the GeoNames places of Europe, the charted
  * waterways (or the built-in outline until they exist) and the facilities in the store, read
@@ -13,19 +16,88 @@ export async function buildDefaultGeocoder(
   store: Store,
   waterwaysPath: string | undefined,
 ): Promise<Geocoder> {
-  const named = async (): Promise<NamedFacility[]> =>
-    (await store.facilities.listLive()).map(({ id, name, type, lat, lon }) => ({ id, name, type, lat, lon }));
-  let facilities = await named();
-  let reading: Promise<void> | undefined;
-  store.onChange((topic) => {
-    if (topic !== 'facilities') return;
-    reading = (reading ?? Promise.resolve()).then(async () => {
-      facilities = await named().catch(() => facilities);
-    });
-  });
+  const facilities = await FollowedFacilityNames.create(store);
   return new Geocoder({
     places: loadEuropeanPlaces(),
     waterways: loadWaterways(waterwaysPath, BUILTIN_WATERWAYS),
-    facilities: () => facilities,
+    facilities: () => facilities.current(),
   });
+}
+
+/**
+ * The names and positions of the live facilities, kept up to date in two ways: change notices
+ * (writes through this store, or through another server on PostgreSQL) reload at once, and the
+ * store's change counter, read at most once a second while searches come in, catches what no
+ * notice reports: an operator's import from another process, or writes seen from a worker
+ * thread's own read-only connection.
+ */
+class FollowedFacilityNames {
+  private checkedAtMs = Date.now();
+  private reading: Promise<void> | undefined;
+  /** A notice arrived while a read was under way, which may have missed its change. */
+  private readAgain = false;
+
+  private constructor(
+    private readonly store: Store,
+    private list: NamedFacility[],
+    private version: number,
+  ) {
+    store.onChange((topic) => {
+      if (topic === 'facilities') this.reload();
+    });
+  }
+
+  static async create(store: Store): Promise<FollowedFacilityNames> {
+    // The counter is read first: a change made during the read shows at the next check.
+    const version = await store.facilities.version('facilities');
+    return new FollowedFacilityNames(store, await readNames(store), version);
+  }
+
+  /** The list as last read; a search that finds the counter moved gets the new list next time. */
+  current(): NamedFacility[] {
+    if (!this.reading && Date.now() - this.checkedAtMs >= VERSION_CHECK_MS) {
+      this.checkedAtMs = Date.now();
+      this.follow(async () => {
+        const version = await this.store.facilities.version('facilities');
+        if (version !== this.version) await this.read(version);
+      });
+    }
+    return this.list;
+  }
+
+  private reload(): void {
+    if (this.reading) {
+      this.readAgain = true;
+      return;
+    }
+    this.follow(async () => this.read(await this.store.facilities.version('facilities')));
+  }
+
+  private async read(version: number): Promise<void> {
+    this.list = await readNames(this.store);
+    this.version = version;
+  }
+
+  /** Runs one read at a time; a failed read keeps the list there is (the next check tries again). */
+  private follow(work: () => Promise<void>): void {
+    this.reading = work()
+      .catch(() => {})
+      .finally(() => {
+        this.reading = undefined;
+        if (this.readAgain) {
+          this.readAgain = false;
+          this.reload();
+        }
+      });
+  }
+}
+
+async function readNames(store: Store): Promise<NamedFacility[]> {
+  return (await store.facilities.listLive()).map(({ id, name, type, lat, lon }) => ({
+    id,
+    name,
+    type,
+    lat,
+    lon,
+  }));
 }

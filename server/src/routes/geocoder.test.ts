@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INLAND_KEYWORDS } from '@navrell/contract';
 import type { FastifyInstance } from 'fastify';
-import { startInMemoryApp } from '../testing/test_app.js';
+import { facility, startInMemoryApp, startTestApp, type TestApp } from '../testing/test_app.js';
 
 const readsInland = (displayName: string) =>
   INLAND_KEYWORDS.some((k) => displayName.toLowerCase().includes(k));
@@ -305,5 +305,29 @@ describe('the geocoder the app is pointed at', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('the geocoder in the worker threads', () => {
+  let t: TestApp | undefined;
+  afterAll(async () => t?.close());
+
+  it('stops finding a facility that skippers removed, although the worker reads its own connection', async () => {
+    t = await startTestApp({
+      seed: false,
+      env: { NAVRELL_POOL_WORKERS: '1', NAVRELL_DEMO_GAUGES: '0', NAVRELL_DEMO_AIS: '0' },
+      facilities: [facility({ name: 'Jachthaven Twellegea', type: 'marina', lat: 52.375, lon: 4.92 })],
+    });
+    const found = async () =>
+      ((await t!.get('/geocoder/search?format=jsonv2&q=Twellegea')).json() as Array<{ name: string }>).map(
+        (place) => place.name,
+      );
+    expect(await found()).toEqual(['Jachthaven Twellegea']);
+    const [{ id }] = (await t.get('/api/facilities?near=52.375,4.92&limit=1')).json() as Array<{
+      id: number;
+    }>;
+    for (const client of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+      await t.post(`/api/facilities/${id}/flag-removal`, {}, client);
+    await expect.poll(found, { timeout: 5000, interval: 200 }).toEqual([]);
   });
 });

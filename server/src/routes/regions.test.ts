@@ -44,6 +44,24 @@ describe('GET /api/regions/:code/:context', () => {
     expect(res.json()).toMatchObject({ countryCode: 'DEFAULT', context, primary: { ch: '16' } });
   });
 
+  it('tags a plan and answers a phone that names the tag without a body, asking it to check each time', async () => {
+    const first = await t.get('/api/regions/NL/inland');
+    const tag = first.headers.etag as string;
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const again = await t.app.inject({ url: '/api/regions/NL/inland', headers: { 'if-none-match': tag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers.etag).toBe(tag);
+    // Another plan has another tag: a phone that moved on gets the whole new plan.
+    const other = await t.app.inject({
+      url: '/api/regions/DEFAULT/inland',
+      headers: { 'if-none-match': tag },
+    });
+    expect(other.statusCode).toBe(200);
+    expect(other.headers.etag).not.toBe(tag);
+    expect(other.json()).toMatchObject({ countryCode: 'DEFAULT' });
+  });
+
   it('finds a plan whatever the case of the code', async () => {
     expect((await t.get('/api/regions/nl/inland')).json()).toMatchObject({ countryCode: 'NL' });
   });
