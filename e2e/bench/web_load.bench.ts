@@ -166,6 +166,10 @@ async function visit(
     await page.reload({ waitUntil: 'commit', timeout: TIME_LIMIT_MS });
     const reload = await marks(page, wanted);
     if (!options.offlineReload) return { first, reload };
+    // From a settled page, as the online reload is: a reload's paint times count from the moment
+    // it was asked for, so a page still fetching its chunks and tiles would charge its own
+    // unloading to the offline figure.
+    await page.waitForLoadState('networkidle', { timeout: TIME_LIMIT_MS });
     await context.setOffline(true);
     await page.reload({ waitUntil: 'commit', timeout: TIME_LIMIT_MS });
     const offlineReload = await marks(page, wanted);
@@ -251,6 +255,11 @@ async function main(): Promise<void> {
       console.log(
         `${label.padEnd(32)}${ms(summary(visits, phase, 'fcp'))}    ${ms(summary(visits, phase, 'react'))}     ${ms(summary(visits, phase, 'cards'))}      ${ms(summary(visits, phase, 'markers'))}`,
       );
+    }
+    // The ratios below are of medians; the runs show how far apart the figures lie.
+    for (const [label, visits, phase] of rows) {
+      const runs = visits.map((v) => v[phase]?.fcp?.toFixed(0) ?? 'n/a').join(', ');
+      console.log(`FCP of each run, ${label}: ${runs} ms`);
     }
     const fcp = (visits: Visit[], phase: keyof Visit) => summary(visits, phase, 'fcp');
     console.log(

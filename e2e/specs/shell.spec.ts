@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { brightPixelShare, NIGHT_BRIGHT_SHARE_LIMIT } from '../support/helm_checks';
 import { DARK, LIGHT, shell, TAB_LABELS } from '../support/shell';
 
 test.describe('the welcome tutorial', () => {
@@ -133,4 +134,38 @@ test.describe('the tab bar on a narrow phone', () => {
       );
     }
   });
+});
+
+test.describe('the frame index.html paints before the scripts arrive', () => {
+  const SCRIPTS = '**/assets/*.js';
+  for (const [scheme, palette] of [
+    ['light', LIGHT],
+    ['dark', DARK],
+  ] as const) {
+    test(`is the shell's frame in the ${scheme} palette, until React takes its place`, async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.route(SCRIPTS, (route) => route.abort());
+      await page.goto('/');
+      const frame = page.locator('#root > .boot-shell');
+      await expect(frame.locator('.boot-tabs > span')).toHaveText([...TAB_LABELS]);
+      await expect(frame.locator('.boot-bar')).toHaveText('NAVRELL');
+      for (const bar of ['.boot-bar', '.boot-tabs'])
+        await expect(frame.locator(bar)).toHaveCSS('background-color', palette.surface);
+      await expect(page.locator('html')).toHaveCSS('background-color', palette.background);
+      if (scheme === 'dark')
+        expect(await brightPixelShare(page)).toBeLessThanOrEqual(NIGHT_BRIGHT_SHARE_LIMIT);
+      // Nothing in it is a control or a landmark the skipper (or a screen reader) could reach.
+      await expect(page.getByRole('navigation', { includeHidden: true })).toHaveCount(0);
+
+      await page.unroute(SCRIPTS);
+      const app = shell(page);
+      await app.reload();
+      await expect(app.tabButton('Map')).toBeVisible();
+      await expect(frame).toHaveCount(0);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTextsBuilder, type JsonTexts } from './json_texts.js';
+import { JsonTextsBuilder, TreeOrderTexts, type JsonTexts } from './json_texts.js';
 
 function table(texts: readonly string[], answerRoom?: number): JsonTexts {
   const builder = new JsonTextsBuilder();
@@ -44,5 +44,29 @@ describe('jsonArray', () => {
     kept.jsonArray([3]);
     expect(first.toString('utf8')).toBe(`[${texts[0]},${texts[1]}]`);
     expect(kept.text(0)).toBe(texts[0]);
+  });
+});
+
+describe('TreeOrderTexts', () => {
+  const texts = ['{"id":1,"name":"Sluis Weurt"}', '{"id":2,"name":"Gießen"}', '{"id":3}', '{"count":5}'];
+  // Tree position i shows element order[i], whose text is refs[element].
+  const order = [3, 1, 0, 2];
+  const refs = new Uint32Array([2, 1, 3, 0]);
+
+  it.each([
+    ['nothing', []],
+    ['one position', [2]],
+    ['a run of consecutive positions', [0, 1, 2, 3]],
+    ['runs broken and out of order', [3, 0, 1]],
+    ['positions going backwards', [2, 1]],
+  ])('writes %s as JsonTexts writes the same elements', (_name, positions) => {
+    const shared = table(texts);
+    const laidOut = TreeOrderTexts.build(shared, order, refs);
+    const expected = shared.jsonArray(
+      positions.map((p) => order[p]),
+      refs,
+    );
+    expect(laidOut.jsonArray(positions).toString('utf8')).toBe(expected.toString('utf8'));
+    expect(TreeOrderTexts.fromParts(laidOut.parts()).jsonArray(positions).equals(expected)).toBe(true);
   });
 });

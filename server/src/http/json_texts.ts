@@ -40,6 +40,11 @@ export class JsonTexts {
     return this.ends[i] - this.start(i);
   }
 
+  /** Text i's bytes, as a view (not a copy). */
+  bytesOf(i: number): Uint8Array {
+    return this.bytes.subarray(this.start(i), this.ends[i]);
+  }
+
   text(i: number): string {
     return Buffer.from(this.bytes.buffer, this.bytes.byteOffset + this.start(i), this.byteLength(i)).toString(
       'utf8',
@@ -88,6 +93,64 @@ export class JsonTexts {
       offset += this.byteLength(i);
     }
     answer[offset] = CLOSE;
+    return answer;
+  }
+}
+
+/**
+ * The texts of one index's elements laid out in the index's tree order, each followed by a
+ * comma, so that the JSON array of the elements at consecutive tree positions is copied in one
+ * piece: a map view's elements lie mostly in runs of the tree, and copying text by text from
+ * all over the shared texts cost more than finding them.
+ */
+export class TreeOrderTexts {
+  constructor(
+    /** Text i of the tree order and its comma: bytes from starts[i] to starts[i + 1]. */
+    private readonly bytes: Uint8Array,
+    private readonly starts: Uint32Array,
+  ) {}
+
+  /** The texts of `order` (text of tree position i = text order[i] of `texts`), laid out. */
+  static build(texts: JsonTexts, order: ArrayLike<number>, refs?: Uint32Array): TreeOrderTexts {
+    const starts = new Uint32Array(order.length + 1);
+    for (let i = 0; i < order.length; i++)
+      starts[i + 1] = starts[i] + texts.byteLength(refs ? refs[order[i]] : order[i]) + 1;
+    const bytes = new Uint8Array(starts[order.length]);
+    for (let i = 0; i < order.length; i++) {
+      bytes.set(texts.bytesOf(refs ? refs[order[i]] : order[i]), starts[i]);
+      bytes[starts[i + 1] - 1] = COMMA;
+    }
+    return new TreeOrderTexts(bytes, starts);
+  }
+
+  static fromParts(parts: JsonTextsParts): TreeOrderTexts {
+    return new TreeOrderTexts(parts.bytes, parts.ends);
+  }
+
+  parts(): JsonTextsParts {
+    return { bytes: this.bytes, ends: this.starts };
+  }
+
+  /** The JSON array `[…]` of the texts at some tree positions, in the order given. */
+  jsonArray(positions: readonly number[]): Buffer {
+    if (positions.length === 0) return Buffer.from('[]');
+    const starts = this.starts;
+    let length = 1;
+    for (let k = 0; k < positions.length; k++) length += starts[positions[k] + 1] - starts[positions[k]];
+    const answer = answerBuffer(length);
+    answer[0] = OPEN;
+    let offset = 1;
+    for (let k = 0; k < positions.length;) {
+      // The longest run of consecutive positions from here.
+      const first = positions[k];
+      let last = first;
+      while (++k < positions.length && positions[k] === last + 1) last++;
+      const piece = this.bytes.subarray(starts[first], starts[last + 1]);
+      answer.set(piece, offset);
+      offset += piece.length;
+    }
+    // Every text came with a comma; the last one closes the array instead.
+    answer[length - 1] = CLOSE;
     return answer;
   }
 }

@@ -48,7 +48,8 @@ export const facilitiesRoutes: FastifyPluginAsync<FacilitiesRouteOptions> = asyn
       if (bbox !== undefined && near !== undefined)
         throw badRequest('Give either bbox (with zoom) or near, not both.');
       reply.type('application/json; charset=utf-8');
-      await catalogue.prepare();
+      const preparing = catalogue.prepare();
+      if (preparing) await preparing;
       if (bbox !== undefined) {
         if (zoom === undefined) throw badRequest('zoom is required with bbox.');
         return catalogue.viewportJson(parseBbox(bbox), zoom);

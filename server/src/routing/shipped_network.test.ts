@@ -452,6 +452,13 @@ describe('the shipped network with the seed facilities', () => {
       locks: ['Rozenburgsluis'],
     },
     {
+      route: 'from the Westerschelde into the Kanaal Gent-Terneuzen',
+      from: { lat: 51.4, lon: 3.7 },
+      to: { lat: 51.25, lon: 3.82 }, // the canal at Sas van Gent
+      waters: ['Westerschelde', 'Kanaal Gent-Terneuzen'],
+      locks: ['Westsluis Terneuzen'],
+    },
+    {
       route: 'from the Volkerak through the Oosterschelde to the North Sea',
       from: { lat: 51.66, lon: 4.3 },
       to: { lat: 51.616, lon: 3.655 }, // beyond the Roompot barrier
@@ -545,7 +552,6 @@ describe('the shipped network with the seed facilities', () => {
       'Sluis Bosscheveld',
       'Sluis Panheel',
       'Van Cauwelaertsluis',
-      'Westsluis Terneuzen',
       'Wettsteinbrücke',
       'Zeesluis Wintam',
     ]);

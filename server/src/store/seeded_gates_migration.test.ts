@@ -8,6 +8,7 @@ const MIGRATIONS = [
   '055_seeded_gates_on_new_waters.sql',
   '056_seeded_gates_on_delta_waters.sql',
   '057_seeded_gates_on_side_waters.sql',
+  '058_seeded_gates_at_terneuzen.sql',
 ];
 const migration = (dir: string, file: string) =>
   readFileSync(new URL(`${dir}/${file}`, import.meta.url), 'utf8');
