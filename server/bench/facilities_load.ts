@@ -103,11 +103,11 @@ async function residentAfterGcMb(pid: number): Promise<number> {
   return residentMb(pid).rss;
 }
 
-async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
+async function waitUntilUp(base: string, child: ChildProcess, path = '/config.json'): Promise<void> {
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
     try {
-      if ((await fetch(`${base}/config.json`)).ok) return;
+      if ((await fetch(`${base}${path}`)).ok) return;
     } catch {
       // not listening yet
     }
@@ -182,6 +182,59 @@ async function rebuildWaits(
     shownAfterMs.push(performance.now() - written);
   }
   return { quietMs, rebuildMs, shownAfterMs };
+}
+
+/** The headers an answer of the real server carries, but those that depend on the answer. */
+async function answerHeaders(base: string, path: string): Promise<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of (await fetch(base + path)).headers)
+    if (!['content-length', 'date', 'connection', 'keep-alive'].includes(name)) headers[name] = value;
+  return headers;
+}
+
+/** The median length in bytes of the answers to some paths. */
+async function answerLength(base: string, paths: string[]): Promise<number> {
+  return median(
+    await Promise.all(paths.map(async (p) => (await (await fetch(base + p)).arrayBuffer()).byteLength)),
+  );
+}
+
+/**
+ * The CPU ratio of fixed answers as long as the trivial route's and each query's, on a bare
+ * server with the same headers (interleaved as the real rounds are): the floor set by sending
+ * the bytes, which no work on the queries can rise above.
+ */
+async function bytesOnlyRatios(
+  headers: Record<string, string>,
+  trivialLength: number,
+  queryLengths: number[],
+): Promise<ReturnType<typeof spread>[]> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(
+    process.execPath,
+    [join(serverRoot, 'bench', 'bare_answer_server.mjs'), String(port), JSON.stringify(headers)],
+    { cwd: serverRoot, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  try {
+    await waitUntilUp(`${base}/bytes/${trivialLength}`, child, '');
+    const pid = child.pid!;
+    const ratios = queryLengths.map(() => [] as number[]);
+    const run = (length: number) => measure(base, pid, 'bytes only', [`/bytes/${length}`]);
+    for (const length of [trivialLength, ...queryLengths]) await run(length);
+    for (let round = 0; round < ROUNDS; round++) {
+      let before = await run(trivialLength);
+      for (const [i, length] of queryLengths.entries()) {
+        const query = await run(length);
+        const after = await run(trivialLength);
+        ratios[i].push((before.cpuUsPerRequest + after.cpuUsPerRequest) / 2 / query.cpuUsPerRequest);
+        before = after;
+      }
+    }
+    return ratios.map((r) => spread(r));
+  } finally {
+    child.kill('SIGTERM');
+  }
 }
 
 interface Measured {
@@ -336,6 +389,11 @@ async function run(): Promise<BenchFigure[]> {
     }
     const after = residentMb(pid);
     const rebuilds = await rebuildWaits(base, dbPath, 3);
+    const floors = await bytesOnlyRatios(
+      await answerHeaders(base, trivialPaths[0]),
+      await answerLength(base, trivialPaths),
+      await Promise.all(queries.map((q) => answerLength(base, q.paths))),
+    );
     // V8 hands unused heap back to the system some seconds after a burst of work.
     await new Promise((r) => setTimeout(r, 10_000));
     const settled = residentMb(pid);
@@ -345,10 +403,11 @@ async function run(): Promise<BenchFigure[]> {
       `server up, indexes built, in ${startMs} ms; first facility query ${firstQueryMs.toFixed(1)} ms`,
     );
     console.log(
-      `${ROUNDS} rounds of ${DURATION_S} s per route; median [min–max] of the rounds. CPU ratio: the trivial route's server CPU per request over the query's, in the same round`,
+      `${ROUNDS} rounds of ${DURATION_S} s per route; median [min–max] of the rounds. CPU ratio: the trivial route's server CPU per request over the query's, in the same round.\n` +
+        `Bytes-only ratio: the same, on a bare Fastify server that only sends fixed answers of the trivial route's and the query's median length with the same headers: what sending that many bytes allows at best.`,
     );
     console.log(
-      `\n${'query'.padEnd(22)} ${'req/s'.padStart(7)} ${'p99 ms'.padStart(7)} ${'CPU µs/req'.padStart(20)} ${'trivial µs/req'.padStart(18)} ${'CPU ratio'.padStart(20)}  answer`,
+      `\n${'query'.padEnd(22)} ${'req/s'.padStart(7)} ${'p99 ms'.padStart(7)} ${'CPU µs/req'.padStart(20)} ${'trivial µs/req'.padStart(18)} ${'CPU ratio'.padStart(20)} ${'bytes-only ratio'.padStart(20)}  answer`,
     );
     const summary: BenchFigure[] = [];
     for (const [i, q] of queries.entries()) {
@@ -368,7 +427,7 @@ async function run(): Promise<BenchFigure[]> {
           `${spread(r.trivial.map((m) => m.cpuUsPerRequest))
             .text(0)
             .padStart(18)} ` +
-          `${ratio.text(2).padStart(20)}  ${await sizes(q.paths)}` +
+          `${ratio.text(2).padStart(20)} ${floors[i].text(2).padStart(20)}  ${await sizes(q.paths)}` +
           (failures ? `  FAILED: ${failureText([...r.query, ...r.trivial])}` : ''),
       );
       summary.push({

@@ -1,6 +1,6 @@
-import { PointClusters, type ClusterLevelParts } from '../geo/clusters.js';
+import { LAST_CLUSTERED_ZOOM, PointClusters, type ClusterLevelParts } from '../geo/clusters.js';
 import { PointIndex, type PointIndexParts } from '../geo/point_index.js';
-import { JsonTexts, JsonTextsBuilder, type JsonTextsParts } from '../http/json_texts.js';
+import { JsonTexts, JsonTextsBuilder, TreeOrderTexts, type JsonTextsParts } from '../http/json_texts.js';
 import type { Facility } from '../store/facilities_store.js';
 
 /**
@@ -23,6 +23,8 @@ export interface CatalogueSnapshot {
    */
   byType: Map<string, { points: PointIndex; members: Uint32Array }>;
   clusters: PointClusters;
+  /** Each cluster level's texts in its tree's order, by zoom. */
+  clusterTexts: TreeOrderTexts[];
 }
 
 /**
@@ -34,6 +36,7 @@ export interface SnapshotParts {
   points: PointIndexParts;
   byType: Array<{ type: string; points: PointIndexParts; members: Uint32Array }>;
   clusters: ClusterLevelParts[];
+  clusterTexts: JsonTextsParts[];
 }
 
 export function buildSnapshot(facilities: Iterable<Facility>): CatalogueSnapshot {
@@ -77,7 +80,12 @@ export function buildSnapshot(facilities: Iterable<Facility>): CatalogueSnapshot
     byType.set(name, { points: new PointIndex(memberLons, memberLats), members });
   });
   const clusters = new PointClusters(points, json);
-  return { json: json.finish(), points: new PointIndex(points.lons, points.lats), byType, clusters };
+  const texts = json.finish();
+  const clusterTexts = Array.from({ length: LAST_CLUSTERED_ZOOM + 1 }, (_, zoom) => {
+    const level = clusters.level(zoom);
+    return TreeOrderTexts.build(texts, level.treeOrder(), level.refs);
+  });
+  return { json: texts, points: new PointIndex(points.lons, points.lats), byType, clusters, clusterTexts };
 }
 
 export function snapshotParts(snapshot: CatalogueSnapshot): SnapshotParts {
@@ -90,6 +98,7 @@ export function snapshotParts(snapshot: CatalogueSnapshot): SnapshotParts {
       members,
     })),
     clusters: snapshot.clusters.parts(),
+    clusterTexts: snapshot.clusterTexts.map((t) => t.parts()),
   };
 }
 
@@ -104,6 +113,7 @@ export function snapshotFromParts(parts: SnapshotParts): CatalogueSnapshot {
       ]),
     ),
     clusters: PointClusters.fromParts(parts.clusters),
+    clusterTexts: parts.clusterTexts.map((t) => TreeOrderTexts.fromParts(t)),
   };
 }
 
@@ -129,6 +139,10 @@ export function transferList(parts: SnapshotParts): ArrayBuffer[] {
   for (const level of parts.clusters) {
     addIndex(level.index);
     add(level.refs);
+  }
+  for (const t of parts.clusterTexts) {
+    add(t.bytes);
+    add(t.ends);
   }
   return [...buffers];
 }

@@ -60,11 +60,21 @@ export class FacilityCatalogue {
   /**
    * Builds the indexes when there are none yet (at start); afterwards it never waits for a
    * build. While one is under way the counter is not read: the build read it when it began,
-   * and a change after that is seen at the first check once it is done.
+   * and a change after that is seen at the first check once it is done. Answers undefined when
+   * there is nothing to wait for, as for nearly every request, which then need not wait a turn.
    */
-  async prepare(): Promise<void> {
+  prepare(): Promise<void> | undefined {
+    if (this.snapshot && !this.counterDue()) return undefined;
+    return this.prepareSlowly();
+  }
+
+  private counterDue(): boolean {
+    return this.version !== undefined && !this.building && Date.now() - this.checkedAtMs >= VERSION_CHECK_MS;
+  }
+
+  private async prepareSlowly(): Promise<void> {
     while (!this.snapshot) await this.rebuild();
-    if (this.version && !this.building && Date.now() - this.checkedAtMs >= VERSION_CHECK_MS) {
+    if (this.version && this.counterDue()) {
       this.checkedAtMs = Date.now();
       if ((await this.version()) !== this.built.version && !this.building) this.invalidate();
     }
@@ -112,16 +122,14 @@ export class FacilityCatalogue {
    * hold more than MAX_VIEWPORT_ELEMENTS is answered at the next coarser clustering that does not.
    */
   viewportJson(box: BBox, zoom: number): Buffer {
-    const { json, points, clusters } = this.current();
+    const { json, points, clusters, clusterTexts } = this.current();
     if (zoom > LAST_CLUSTERED_ZOOM) {
       const inside = points.inBox(box);
       if (inside.length <= MAX_VIEWPORT_ELEMENTS) return json.jsonArray(inside.sort((a, b) => a - b));
     }
     for (let level = Math.min(zoom, LAST_CLUSTERED_ZOOM); level >= 0; level--) {
-      const clustered = clusters.level(level);
-      const inside = clustered.inBox(box);
-      if (inside.length <= MAX_VIEWPORT_ELEMENTS || level === 0)
-        return json.jsonArray(inside, clustered.refs);
+      const inside = clusters.level(level).inBoxTreePositions(box);
+      if (inside.length <= MAX_VIEWPORT_ELEMENTS || level === 0) return clusterTexts[level].jsonArray(inside);
     }
     return json.jsonArray([]);
   }

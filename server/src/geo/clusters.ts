@@ -52,6 +52,16 @@ export class ClusterLevel {
     return this.index.inBox(box);
   }
 
+  /** The same elements as `inBox`, by tree position (see PointIndex.inBoxTreePositions). */
+  inBoxTreePositions(box: BBox): number[] {
+    return this.index.inBoxTreePositions(box);
+  }
+
+  /** The element at each tree position. */
+  treeOrder(): ArrayLike<number> {
+    return this.index.treeOrder();
+  }
+
   parts(): ClusterLevelParts {
     return { index: this.index.parts(), refs: this.refs };
   }

@@ -53,9 +53,74 @@ export class PointIndex {
     return inside.concat(tree.range(boxes[1].west, boxes[1].south, boxes[1].east, boxes[1].north));
   }
 
+  /**
+   * The same points as `inBox`, in the same order, but each as its position in the tree's own
+   * order (`treeOrder`) rather than in the input: points that lie together in the tree come
+   * as runs of consecutive positions, so that whatever is laid out in tree order can be read
+   * for them in runs.
+   */
+  inBoxTreePositions(box: BBox): number[] {
+    const tree = this.tree;
+    if (!tree) return [];
+    const result: number[] = [];
+    for (const b of wrapAtAntimeridian(box)) rangePositions(tree, b, result);
+    return result;
+  }
+
+  /** The input position of the point at each tree position. */
+  treeOrder(): ArrayLike<number> {
+    return this.tree?.ids ?? [];
+  }
+
   /** Up to `limit` points, nearest first. */
   nearest(lat: number, lon: number, limit: number): number[] {
     if (!this.tree) return [];
     return nearestIds(this.tree, this.cosLats, lon, lat, limit);
+  }
+}
+
+/**
+ * The search stack, reused: three numbers a node, and a tree of 2^32 points is at most 32
+ * nodes deep (KDBush sizes its own the same way).
+ */
+const STACK = new Uint32Array(96);
+
+/**
+ * KDBush's range search, step for step (the same stack, the same order), answering tree
+ * positions instead of the ids at them.
+ */
+function rangePositions(tree: KDBush, { west, south, east, north }: BBox, result: number[]): void {
+  const coords = tree.coords;
+  const nodeSize = tree.nodeSize;
+  STACK[0] = 0;
+  STACK[1] = tree.ids.length - 1;
+  STACK[2] = 0;
+  let sp = 3;
+  while (sp > 0) {
+    const axis = STACK[--sp];
+    const right = STACK[--sp];
+    const left = STACK[--sp];
+    if (right - left <= nodeSize) {
+      for (let i = left; i <= right; i++) {
+        const x = coords[2 * i];
+        const y = coords[2 * i + 1];
+        if (x >= west && x <= east && y >= south && y <= north) result.push(i);
+      }
+      continue;
+    }
+    const m = (left + right) >> 1;
+    const x = coords[2 * m];
+    const y = coords[2 * m + 1];
+    if (x >= west && x <= east && y >= south && y <= north) result.push(m);
+    if (axis === 0 ? west <= x : south <= y) {
+      STACK[sp++] = left;
+      STACK[sp++] = m - 1;
+      STACK[sp++] = 1 - axis;
+    }
+    if (axis === 0 ? east >= x : north >= y) {
+      STACK[sp++] = m + 1;
+      STACK[sp++] = right;
+      STACK[sp++] = 1 - axis;
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTextsBuilder, type JsonTexts } from './json_texts.js';
+import { JsonTextsBuilder, reuseAnswer, TreeOrderTexts, type JsonTexts } from './json_texts.js';
 
 function table(texts: readonly string[], answerRoom?: number): JsonTexts {
   const builder = new JsonTextsBuilder();
@@ -44,5 +44,54 @@ describe('jsonArray', () => {
     kept.jsonArray([3]);
     expect(first.toString('utf8')).toBe(`[${texts[0]},${texts[1]}]`);
     expect(kept.text(0)).toBe(texts[0]);
+  });
+});
+
+describe('TreeOrderTexts', () => {
+  const texts = ['{"id":1,"name":"Sluis Weurt"}', '{"id":2,"name":"Gießen"}', '{"id":3}', '{"count":5}'];
+  // Tree position i shows element order[i], whose text is refs[element].
+  const order = [3, 1, 0, 2];
+  const refs = new Uint32Array([2, 1, 3, 0]);
+
+  it.each([
+    ['nothing', []],
+    ['one position', [2]],
+    ['a run of consecutive positions', [0, 1, 2, 3]],
+    ['runs broken and out of order', [3, 0, 1]],
+    ['positions going backwards', [2, 1]],
+  ])('writes %s as JsonTexts writes the same elements', (_name, positions) => {
+    const shared = table(texts);
+    const laidOut = TreeOrderTexts.build(shared, order, refs);
+    const expected = shared.jsonArray(
+      positions.map((p) => order[p]),
+      refs,
+    );
+    expect(laidOut.jsonArray(positions).toString('utf8')).toBe(expected.toString('utf8'));
+    expect(TreeOrderTexts.fromParts(laidOut.parts()).jsonArray(positions).equals(expected)).toBe(true);
+  });
+});
+
+describe('answer memory', () => {
+  const texts = ['{"id":1}', '{"id":2}', '{"id":3}'];
+
+  it('serves a later answer only once given back, and only one however often it is given back', () => {
+    const kept = table(texts);
+    const first = kept.jsonArray([0, 1]);
+    const second = kept.jsonArray([2]);
+    expect(second.buffer).not.toBe(first.buffer);
+    reuseAnswer(first);
+    reuseAnswer(first);
+    const third = kept.jsonArray([2, 0]);
+    const fourth = kept.jsonArray([1]);
+    expect(third.buffer).toBe(first.buffer);
+    expect(fourth.buffer).not.toBe(first.buffer);
+    expect([second, third, fourth].map((a) => a.toString('utf8'))).toEqual([
+      '[{"id":3}]',
+      '[{"id":3},{"id":1}]',
+      '[{"id":2}]',
+    ]);
+    // Memory that is not an answer made here is left alone.
+    reuseAnswer(Buffer.from('[]'));
+    expect(kept.jsonArray([0]).buffer).not.toBe(second.buffer);
   });
 });

@@ -40,6 +40,11 @@ export class JsonTexts {
     return this.ends[i] - this.start(i);
   }
 
+  /** Text i's bytes, as a view (not a copy). */
+  bytesOf(i: number): Uint8Array {
+    return this.bytes.subarray(this.start(i), this.ends[i]);
+  }
+
   text(i: number): string {
     return Buffer.from(this.bytes.buffer, this.bytes.byteOffset + this.start(i), this.byteLength(i)).toString(
       'utf8',
@@ -93,24 +98,92 @@ export class JsonTexts {
 }
 
 /**
- * Answers are cut from blocks of this size: a buffer over 4 KB otherwise gets an ArrayBuffer of
- * its own, which took longer to allocate than a small map view took to find. A block is never
- * written twice; it is freed once the last answer cut from it is.
+ * The texts of one index's elements laid out in the index's tree order, each followed by a
+ * comma, so that the JSON array of the elements at consecutive tree positions is copied in one
+ * piece: a map view's elements lie mostly in runs of the tree, and copying text by text from
+ * all over the shared texts cost more than finding them.
  */
-const ANSWER_BLOCK_BYTES = 1024 * 1024;
-let answerBlock = new ArrayBuffer(0);
-let answerBlockUsed = 0;
+export class TreeOrderTexts {
+  constructor(
+    /** Text i of the tree order and its comma: bytes from starts[i] to starts[i + 1]. */
+    private readonly bytes: Uint8Array,
+    private readonly starts: Uint32Array,
+  ) {}
+
+  /** The texts of `order` (text of tree position i = text order[i] of `texts`), laid out. */
+  static build(texts: JsonTexts, order: ArrayLike<number>, refs?: Uint32Array): TreeOrderTexts {
+    const starts = new Uint32Array(order.length + 1);
+    for (let i = 0; i < order.length; i++)
+      starts[i + 1] = starts[i] + texts.byteLength(refs ? refs[order[i]] : order[i]) + 1;
+    const bytes = new Uint8Array(starts[order.length]);
+    for (let i = 0; i < order.length; i++) {
+      bytes.set(texts.bytesOf(refs ? refs[order[i]] : order[i]), starts[i]);
+      bytes[starts[i + 1] - 1] = COMMA;
+    }
+    return new TreeOrderTexts(bytes, starts);
+  }
+
+  static fromParts(parts: JsonTextsParts): TreeOrderTexts {
+    return new TreeOrderTexts(parts.bytes, parts.ends);
+  }
+
+  parts(): JsonTextsParts {
+    return { bytes: this.bytes, ends: this.starts };
+  }
+
+  /** The JSON array `[…]` of the texts at some tree positions, in the order given. */
+  jsonArray(positions: readonly number[]): Buffer {
+    if (positions.length === 0) return Buffer.from('[]');
+    const starts = this.starts;
+    let length = 1;
+    for (let k = 0; k < positions.length; k++) length += starts[positions[k] + 1] - starts[positions[k]];
+    const answer = answerBuffer(length);
+    answer[0] = OPEN;
+    let offset = 1;
+    for (let k = 0; k < positions.length;) {
+      // The longest run of consecutive positions from here.
+      const first = positions[k];
+      let last = first;
+      while (++k < positions.length && positions[k] === last + 1) last++;
+      const piece = this.bytes.subarray(starts[first], starts[last + 1]);
+      answer.set(piece, offset);
+      offset += piece.length;
+    }
+    // Every text came with a comma; the last one closes the array instead.
+    answer[length - 1] = CLOSE;
+    return answer;
+  }
+}
+
+/**
+ * Answers are written into slabs of this size, and a slab is used again once the answer in it
+ * has been sent (`reuseAnswer`). A fresh buffer for every answer cost more under load than
+ * putting the answer together: new memory is faulted in page by page, and V8 collects garbage
+ * by how much of it is allocated. Longer answers get a buffer of their own.
+ */
+const SLAB_BYTES = 64 * 1024;
+/** Slabs kept for reuse at most: 8 MB. */
+const MAX_FREE_SLABS = 128;
+const freeSlabs: ArrayBuffer[] = [];
+/** The slabs lent out; weakly, so that a slab whose answer is never given back is collected. */
+const lentSlabs = new WeakSet<ArrayBuffer>();
 
 function answerBuffer(length: number): Buffer {
-  if (length > ANSWER_BLOCK_BYTES / 8) return Buffer.allocUnsafe(length);
-  if (answerBlockUsed + length > answerBlock.byteLength) {
-    answerBlock = new ArrayBuffer(ANSWER_BLOCK_BYTES);
-    answerBlockUsed = 0;
-  }
-  const answer = Buffer.from(answerBlock, answerBlockUsed, length);
-  // Each answer starts on an 8-byte boundary, as the buffers Node allocates itself do.
-  answerBlockUsed += (length + 7) & ~7;
-  return answer;
+  if (length > SLAB_BYTES) return Buffer.allocUnsafe(length);
+  const slab = freeSlabs.pop() ?? new ArrayBuffer(SLAB_BYTES);
+  lentSlabs.add(slab);
+  return Buffer.from(slab, 0, length);
+}
+
+/**
+ * Gives the memory of an answer made here back for later answers. Only once the answer has
+ * been sent (the response's 'finish'): until then the socket may still be writing from it.
+ * Anything else, or an answer given back twice, is ignored.
+ */
+export function reuseAnswer(answer: Uint8Array): void {
+  const slab = answer.buffer;
+  if (!(slab instanceof ArrayBuffer) || !lentSlabs.delete(slab)) return;
+  if (freeSlabs.length < MAX_FREE_SLABS) freeSlabs.push(slab);
 }
 
 const OPEN = 0x5b; // [

@@ -33,25 +33,33 @@ interface TextCheckError {
   message: string;
 }
 
+/** The members of a schema that hold numbers, each with whether it must be whole. */
+function numericMembers(schema: TextSchema): Array<{ name: string; integer: boolean }> {
+  return Object.entries(schema.properties ?? {})
+    .filter(([, property]) => property.type === 'integer' || property.type === 'number')
+    .map(([name, property]) => ({ name, integer: property.type === 'integer' }));
+}
+
 /**
  * Ajv reads text as a number the way `Number()` does, so "Infinity", "0x1", "1e3" and " 3" pass
  * as numbers, and Infinity then slips through `maximum`. Each numeric member's text is judged
  * here before Ajv reads it.
  */
-function numericTextError(schema: TextSchema, data: unknown): TextCheckError | undefined {
-  if (typeof data !== 'object' || data === null || !schema.properties) return undefined;
-  for (const [name, property] of Object.entries(schema.properties)) {
+function numericTextError(
+  members: ReadonlyArray<{ name: string; integer: boolean }>,
+  data: unknown,
+): TextCheckError | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  for (const { name, integer } of members) {
     const value = (data as Record<string, unknown>)[name];
     if (typeof value !== 'string') continue;
-    const integer = property.type === 'integer';
-    if (!integer && property.type !== 'number') continue;
     const ok = integer ? INTEGER_TEXT.test(value) : NUMBER_TEXT.test(value) && Number.isFinite(Number(value));
     if (!ok) {
       return {
         keyword: 'numericText',
         instancePath: `/${name}`,
         schemaPath: `#/properties/${name}/type`,
-        params: { type: property.type },
+        params: { type: integer ? 'integer' : 'number' },
         message: integer
           ? 'must be a whole number in decimal digits'
           : 'must be a finite number in decimal notation',
@@ -65,9 +73,11 @@ function numericTextError(schema: TextSchema, data: unknown): TextCheckError | u
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
   if (httpPart === 'body') return jsonBodies.compile(schema);
   const validate = textParts.compile(schema);
+  // Worked out once per route, not for every request.
+  const numeric = numericMembers(schema as TextSchema);
   const checked = Object.assign(
     (data: unknown) => {
-      const error = numericTextError(schema as TextSchema, data);
+      const error = numericTextError(numeric, data);
       if (error) {
         checked.errors = [error];
         return false;

@@ -27,6 +27,23 @@ function grid(side: number, stepDeg: number) {
   return list;
 }
 
+describe('GET /api/facilities over real connections', () => {
+  it('answers many requests at once each with its own bytes, though answers share memory once sent', async () => {
+    t = await startTestApp({ seed: false, facilities: grid(40, 0.01) });
+    const paths = Array.from({ length: 24 }, (_, i) =>
+      i % 2
+        ? `/api/facilities?near=${50 + (i % 5) * 0.07},${5 + (i % 7) * 0.05}&limit=${20 + i}`
+        : `/api/facilities?bbox=5,50,${5.05 + i * 0.015},${50.05 + i * 0.015}&zoom=${6 + (i % 9)}`,
+    );
+    const expected = await Promise.all(paths.map(async (p) => (await t!.get(p)).body));
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    for (let round = 0; round < 5; round++) {
+      const bodies = await Promise.all(paths.map(async (p) => (await fetch(base + p)).text()));
+      expect(bodies).toEqual(expected);
+    }
+  });
+});
+
 describe('GET /api/facilities?bbox', () => {
   it('answers single facilities from zoom 12, with every field the app reads and no absent ones', async () => {
     t = await startTestApp();

@@ -4,6 +4,7 @@ import { flagFacilityRemoval } from '../reports/removal_flags.js';
 import type { FacilityCatalogue } from '../facilities/facility_catalogue.js';
 import { parseBbox, parseLatLon } from '../geo/bbox.js';
 import { badRequest, notFound } from '../http/http_errors.js';
+import { reuseAnswer } from '../http/json_texts.js';
 import type { Store } from '../store/store.js';
 import { bboxText, emptyBody, idParams } from './schemas.js';
 import { FacilityTypeKey } from '@navrell/contract';
@@ -48,14 +49,20 @@ export const facilitiesRoutes: FastifyPluginAsync<FacilitiesRouteOptions> = asyn
       if (bbox !== undefined && near !== undefined)
         throw badRequest('Give either bbox (with zoom) or near, not both.');
       reply.type('application/json; charset=utf-8');
-      await catalogue.prepare();
+      const preparing = catalogue.prepare();
+      if (preparing) await preparing;
+      // The answer's memory serves later answers once this one has gone out.
+      const sent = (answer: Buffer) => {
+        reply.raw.once('finish', () => reuseAnswer(answer));
+        return answer;
+      };
       if (bbox !== undefined) {
         if (zoom === undefined) throw badRequest('zoom is required with bbox.');
-        return catalogue.viewportJson(parseBbox(bbox), zoom);
+        return sent(catalogue.viewportJson(parseBbox(bbox), zoom));
       }
       if (near !== undefined) {
         const { lat, lon } = parseLatLon(near, 'near');
-        return catalogue.nearestJson(lat, lon, limit ?? DEFAULT_NEAREST_LIMIT, type);
+        return sent(catalogue.nearestJson(lat, lon, limit ?? DEFAULT_NEAREST_LIMIT, type));
       }
       throw badRequest('Give bbox=west,south,east,north with zoom, or near=lat,lon with limit.');
     },
