@@ -18,8 +18,6 @@ async function openInfoTab(page: Page) {
   await when.openTab(page, 'Info & Route');
 }
 
-const kmText = (km: number) => `${km.toFixed(1)} km`;
-
 test.describe('the nearby view', () => {
   test('beside a seeded lock and bridge it shows the channels and the next bridge, lock and port with their distances', async ({
     page,
@@ -44,19 +42,7 @@ test.describe('the nearby view', () => {
 
     const expected = await expectedSlots(request, here.latitude, here.longitude);
     expect(expected.bridge && expected.lock).toBeTruthy();
-    for (const [title, facility] of [
-      ['Next Bridge', expected.bridge],
-      ['Next Lock', expected.lock],
-      ['Next Port / Harbour', expected.port],
-    ] as const) {
-      const card = infoTab.card(page, title);
-      if (facility) {
-        await expect(card.getByTestId('facility-name')).toHaveText(facility.name);
-        await expect(card.getByTestId('facility-km')).toHaveText(kmText(facility.km));
-      } else {
-        await expect(card).toContainText(`${title} — none mapped nearby`);
-      }
-    }
+    await infoTab.expectCards(page, expected);
   });
 
   test('a government vessel on live AIS within 2 km raises the police banner', async ({

@@ -8,8 +8,6 @@ import { given as tripGiven, pointsAlong, trip } from '../support/trip';
 
 const ROTTERDAM = { lat: 51.9225, lon: 4.47917 };
 
-const kmText = (km: number) => `${km.toFixed(1)} km`;
-
 /** Two seeded locks far apart: the app is used online at one and offline at the other. */
 function twoLocksFarApart() {
   const locks = seededFacilities().filter((f) => f.type === 'lock');
@@ -80,19 +78,7 @@ test.describe('with no network', () => {
     );
     const expected = await expectedSlots(request, elsewhere.latitude, elsewhere.longitude);
     expect(expected.lock).toBeTruthy();
-    for (const [title, facility] of [
-      ['Next Bridge', expected.bridge],
-      ['Next Lock', expected.lock],
-      ['Next Port / Harbour', expected.port],
-    ] as const) {
-      const card = infoTab.card(page, title);
-      if (facility) {
-        await expect(card.getByTestId('facility-name')).toHaveText(facility.name);
-        await expect(card.getByTestId('facility-km')).toHaveText(kmText(facility.km));
-      } else {
-        await expect(card).toContainText(`${title} — none mapped nearby`);
-      }
-    }
+    await infoTab.expectCards(page, expected);
 
     await when.openTab(page, 'Channels');
     const display = page.getByTestId('plan-display');

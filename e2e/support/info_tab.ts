@@ -87,10 +87,29 @@ export const when = {
   },
 };
 
+/** A distance as the cards write it. */
+export const kmText = (km: number) => `${km.toFixed(1)} km`;
+
 export const infoTab = {
   status: (page: Page) => page.getByTestId('nearby-status'),
   card: (page: Page, title: string) => page.locator(`[data-testid="facility-card"][data-title="${title}"]`),
   async waitUntilUpdated(page: Page) {
     await expect(infoTab.status(page)).toHaveText(/^Updated \d{1,2}:\d{2}( [AP]M)?$/);
+  },
+  /** Each nearest-facility card shows its facility's name and distance, or that none is mapped. */
+  async expectCards(page: Page, expected: Awaited<ReturnType<typeof expectedSlots>>) {
+    for (const [title, facility] of [
+      ['Next Bridge', expected.bridge],
+      ['Next Lock', expected.lock],
+      ['Next Port / Harbour', expected.port],
+    ] as const) {
+      const card = infoTab.card(page, title);
+      if (facility) {
+        await expect(card.getByTestId('facility-name')).toHaveText(facility.name);
+        await expect(card.getByTestId('facility-km')).toHaveText(kmText(facility.km));
+      } else {
+        await expect(card).toContainText(`${title} — none mapped nearby`);
+      }
+    }
   },
 };
