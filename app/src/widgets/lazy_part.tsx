@@ -16,7 +16,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../theme/app_theme';
-import { loadOnce, PartLoadError } from './part_loader';
+import { loadOnce, PartLoadError } from '../core/part_loader';
 
 export const LOAD_FAILED_TEXT =
   'This part of Navrell could not be loaded. Check the connection and reload the app.';

@@ -5,6 +5,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SpeedIcon from '@mui/icons-material/Speed';
 import { useValue } from '../../core/value_notifier';
 import { useAppColors } from '../../theme/app_theme';
+import { lazyPart } from '../../widgets/lazy_part';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
@@ -13,9 +14,15 @@ import { InfoController, type NearbyState } from './info_controller';
 import { defaultInfoDependencies } from './info_dependencies';
 import { ChannelCard, FacilityCard, PoliceAlertBanner, SectionHeader, StatusPill } from './nearby_cards';
 import { showsRouteList } from './nearby_texts';
-import { RouteComingUp, RoutePlannerSection } from './route_planner_section';
 import { showUnitPicker, showVesselManager } from './info_sheets';
 import { useScreenController } from '../use_screen_controller';
+
+// The planner shows below the nearby list, which waits for the first refresh's answers; its code
+// (and the tracking it starts) arrives meanwhile, fetched after the first screen.
+const RoutePlannerSection = lazyPart(() =>
+  import('./route_planner_section').then((m) => m.RoutePlannerSection),
+);
+const RouteComingUp = lazyPart(() => import('./route_planner_section').then((m) => m.RouteComingUp));
 
 export interface InfoScreenProps extends TabScreenProps {
   /** Selects the Map tab. */
