@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RETRY_DELAY_MS } from '../core/part_loader';
+import { PartLoadError, RETRY_DELAY_MS } from '../core/part_loader';
 import { DeferredForegroundService } from './deferred_foreground_service';
 import type { ForegroundServiceOptions, ForegroundTask } from './foreground_service';
 import { FakeForegroundService } from './testing';
@@ -53,7 +53,7 @@ describe('a foreground service fetched at its first start', () => {
   it('a start whose code never arrives rejects, leaves nothing running, and the next start asks again', async () => {
     const { service, fetch, deferred: foreground } = deferred('fail', 'fail', 'ok');
     const started = foreground.start(OPTIONS, TASK);
-    const failed = expect(started).rejects.toThrow('Failed to fetch');
+    const failed = expect(started).rejects.toBeInstanceOf(PartLoadError);
     await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
     await failed;
     expect(await foreground.isRunning()).toBe(false);

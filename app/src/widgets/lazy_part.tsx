@@ -16,10 +16,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { filledSx, TOUCH_TARGET_PX, useAppColors } from '../theme/app_theme';
-import { loadOnce, PartLoadError } from '../core/part_loader';
+import { LOAD_FAILED_TEXT, loadOnce, PartLoadError } from '../core/part_loader';
 
-export const LOAD_FAILED_TEXT =
-  'This part of Navrell could not be loaded. Check the connection and reload the app.';
+export { LOAD_FAILED_TEXT };
 export const RELOAD_LABEL = 'Reload';
 
 /** The chunk loaders of every part made so far, for `preloadLazyParts`. */
