@@ -107,7 +107,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(configRoutes, { publicConfig: settings.publicConfig });
-  const geocoder = options.geocoder ?? (await buildDefaultGeocoder(store, settings.live.waterwaysPath));
+  const storeLocation = { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl };
+  // Worker threads open the store themselves, which an in-memory store does not allow; a
+  // geocoder handed in (tests) exists on this thread only, so its searches run here.
+  const poolWorkers = options.geocoder || !storeOpensInWorkers(storeLocation) ? 0 : settings.poolWorkers;
+  const geocoder =
+    options.geocoder ??
+    (await buildDefaultGeocoder(store, settings.live.waterwaysPath, { searches: poolWorkers === 0 }));
   // The planners read the hazards when they are built, so they are seeded first.
   const hazardsPath = options.routing?.hazardsPath ?? DEFAULT_HAZARDS_PATH;
   await store.hazards.seedOnce(() => readHazardsFile(hazardsPath));
@@ -115,8 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store,
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
-    // A geocoder handed in (tests) exists on this thread only, so its searches run here.
-    workers: options.geocoder ? 0 : settings.poolWorkers,
+    workers: poolWorkers,
     limits: settings.poolLimits,
     geocoder: () => geocoder,
     // One setting names the network for the router and the geocoder alike.
@@ -129,10 +134,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(geocoderRoutes, { prefix: '/geocoder', geocoder, pool, clients });
   await registerLiveData(app, { settings: settings.live, store, overrides: options.live });
 
-  const storeLocation = { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl };
   const catalogue = new FacilityCatalogue(
     // Built beside the pool's workers when there are any; in-memory stores build here.
-    settings.poolWorkers > 0 && !options.geocoder && storeOpensInWorkers(storeLocation)
+    poolWorkers > 0
       ? workerSnapshotBuilder(storeLocation)
       : inlineSnapshotBuilder(() => store.facilities.listLive()),
     (error) => app.log.error(error, 'the facility indexes could not be rebuilt'),

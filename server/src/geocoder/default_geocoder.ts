@@ -7,21 +7,38 @@ import { loadWaterways } from './waterways_file.js';
 /** How often a search may read the store's change counter, at most. */
 const VERSION_CHECK_MS = 1000;
 
+export interface DefaultGeocoderOptions {
+  /**
+   * Whether this geocoder answers searches. The main thread's does not when the pool's workers
+   * search (each with a geocoder of its own): it only looks up points, and then neither reads
+   * the facilities nor builds the name indexes.
+   */
+  searches: boolean;
+}
+
 /**
  * The geocoder over what ships with the server: the GeoNames places of Europe, the charted
  * waterways (or the built-in outline until they exist) and the facilities in the store, read
- * again whenever they change (through any server on the same database).
+ * again whenever they change (through any server on the same database). What searches need is
+ * built at once, so that the first search does not wait for it.
  */
 export async function buildDefaultGeocoder(
   store: Store,
   waterwaysPath: string | undefined,
+  { searches }: DefaultGeocoderOptions = { searches: true },
 ): Promise<Geocoder> {
-  const facilities = await FollowedFacilityNames.create(store);
-  return new Geocoder({
+  const facilities = searches ? await FollowedFacilityNames.create(store) : undefined;
+  const geocoder = new Geocoder({
     places: loadEuropeanPlaces(),
     waterways: loadWaterways(waterwaysPath, BUILTIN_WATERWAYS),
-    facilities: () => facilities.current(),
+    facilities: facilities
+      ? () => facilities.current()
+      : () => {
+          throw new Error('This geocoder only looks up points; searches run in the task pool.');
+        },
   });
+  if (searches) geocoder.prepareSearch();
+  return geocoder;
 }
 
 /**
