@@ -20,7 +20,7 @@ export function buildDefaultGeocoder(
     places: loadEuropeanPlaces(),
     waterways: loadWaterways(waterwaysPath, BUILTIN_WATERWAYS),
     facilities: facilities
-      ? () => facilities().namedFacilities()
+      ? () => facilities().names()
       : () => {
           throw new Error('This geocoder only looks up points; searches run in the task pool.');
         },
