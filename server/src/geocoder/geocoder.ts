@@ -443,10 +443,20 @@ interface SearchIndexes {
   waterwayNames: NameIndex;
 }
 
-/** The name index of a list of places, kept with the list: the shipped places are one list per process. */
+/** The name index of a list of places, kept with the list: the shipped places are one list per thread. */
 const placeNameIndexes = new WeakMap<readonly Place[], NameIndex>();
 
-function placeNamesOf(places: readonly Place[]): NameIndex {
+/**
+ * Files a list of places under an index of their names built elsewhere (on another thread, from
+ * the same list in the same order), so that this thread need not build its own.
+ */
+export function adoptPlaceNames(places: readonly Place[], index: NameIndex): void {
+  if (index.count !== places.length)
+    throw new Error(`a name index of ${index.count} names cannot file ${places.length} places`);
+  placeNameIndexes.set(places, index);
+}
+
+export function placeNamesOf(places: readonly Place[]): NameIndex {
   let index = placeNameIndexes.get(places);
   if (!index) {
     index = NameIndex.build(
