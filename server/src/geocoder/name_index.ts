@@ -32,6 +32,13 @@ const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 const SEPARATOR = '\n';
 
+/**
+ * Shared memory where there is any: a browser page without cross-origin isolation (the app's
+ * offline pack reuses the geocoder) has no SharedArrayBuffer, and there one thread is all.
+ */
+const SharedMemory: new (byteLength: number) => ArrayBufferLike =
+  typeof SharedArrayBuffer === 'function' ? SharedArrayBuffer : ArrayBuffer;
+
 /** What orders two names of equal rank: their importance and their own text. */
 export type RankedName = Pick<IndexedName, 'importance' | 'name'>;
 
@@ -240,7 +247,7 @@ function unitsText(units: Uint16Array, start: number, end: number): string {
 }
 
 function sharedUint32(values: ArrayLike<number>): Uint32Array {
-  const array = new Uint32Array(new SharedArrayBuffer(values.length * Uint32Array.BYTES_PER_ELEMENT));
+  const array = new Uint32Array(new SharedMemory(values.length * Uint32Array.BYTES_PER_ELEMENT));
   array.set(values);
   return array;
 }
@@ -253,7 +260,7 @@ function sharedUnits(
   let length = 0;
   for (const text of texts) length += text.length;
   if (texts.length > 1) length += separator.length * (texts.length - 1);
-  const units = new Uint16Array(new SharedArrayBuffer(length * Uint16Array.BYTES_PER_ELEMENT));
+  const units = new Uint16Array(new SharedMemory(length * Uint16Array.BYTES_PER_ELEMENT));
   const starts: number[] = [];
   const ends: number[] = [];
   let at = 0;
@@ -301,7 +308,7 @@ function buildParts(entries: readonly IndexedName[]): NameIndexParts {
     entries.map((e) => e.name),
     '',
   );
-  const importance = new Float64Array(new SharedArrayBuffer(entries.length * Float64Array.BYTES_PER_ELEMENT));
+  const importance = new Float64Array(new SharedMemory(entries.length * Float64Array.BYTES_PER_ELEMENT));
   entries.forEach((e, i) => (importance[i] = e.importance));
   return {
     units,
