@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -36,10 +37,28 @@ function themesWithoutCssVariables(): Plugin {
   };
 }
 
+/**
+ * Every button's touch ripple comes after the first screen: the button base's import of its
+ * ripple gets src/widgets/deferred_touch_ripple.tsx, which fetches the real one (about 2 kB of
+ * compressed code at every start, for an effect that needs a finger on the glass first).
+ */
+function deferredTouchRipple(): Plugin {
+  const standIn = fileURLToPath(new URL('./src/widgets/deferred_touch_ripple.tsx', import.meta.url));
+  const buttonBase = /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/;
+  return {
+    name: 'navrell-deferred-touch-ripple',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === './TouchRipple.mjs' && importer && buttonBase.test(importer) ? standIn : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     themesWithoutCssVariables(),
+    deferredTouchRipple(),
     // Our own worker source (notifications, offline answers), with the built shell's file list
     // injected. The manifest is public/manifest.webmanifest and the app registers the worker itself.
     VitePWA({

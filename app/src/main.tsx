@@ -36,7 +36,6 @@ import { MessageBarHost } from './widgets/message_bar_host';
 import { OfflineIndicator } from './widgets/offline_indicator';
 import { OverlayHost } from './widgets/overlay_host';
 import { preloadLazyPartsAfterFirstFrame } from './widgets/lazy_part';
-import { installShellTestHook } from './widgets/shell_test_hook';
 import { showTutorialDialog } from './widgets/tutorial_dialog';
 
 interface ShellProps {
@@ -186,7 +185,9 @@ async function main(): Promise<void> {
   // then start from the built-in values (km/h, no vessels).
   await step('speed unit', () => speedUnitPreference.load());
   await step('vessel profiles', () => vesselProfileStore.load());
-  installShellTestHook();
+  // Set by the browser tests before start; a skipper's app never fetches the hook.
+  if ((globalThis as { __navrellTestHooks?: boolean }).__navrellTestHooks === true)
+    await step('test hooks', async () => (await import('./widgets/shell_test_hook')).installShellTestHook());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <NavrellApp />

@@ -2,6 +2,7 @@
 // Part of `npm run bench` (prints; asserts nothing).
 import { performance } from 'node:perf_hooks';
 import { buildDefaultGeocoder } from '../src/geocoder/default_geocoder.js';
+import { FacilityTable } from '../src/facilities/facility_table.js';
 import { loadEuropeanPlaces } from '../src/geocoder/places.js';
 import { SqliteStore } from '../src/store/sqlite_store.js';
 import { openDatabase } from '../src/store/db.js';
@@ -29,10 +30,8 @@ export async function runGeocoderBenchmark(): Promise<BenchFigure[]> {
   const places = loadEuropeanPlaces();
   console.log(`places of Europe loaded: ${places.length} in ${(performance.now() - t).toFixed(0)} ms`);
   t = performance.now();
-  const geocoder = await buildDefaultGeocoder(
-    new SqliteStore(openDatabase(':memory:')),
-    DEFAULT_WATERWAYS_PATH,
-  );
+  const table = FacilityTable.build(await new SqliteStore(openDatabase(':memory:')).facilities.listLive());
+  const geocoder = buildDefaultGeocoder(DEFAULT_WATERWAYS_PATH, () => table);
   console.log(`geocoder built (indexes, waterways): ${(performance.now() - t).toFixed(0)} ms`);
 
   // Points spread over the Rhine–Meuse delta and the Rhine valley, drawn the same each run.

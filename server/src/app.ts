@@ -107,32 +107,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(configRoutes, { publicConfig: settings.publicConfig });
-  const geocoder = options.geocoder ?? (await buildDefaultGeocoder(store, settings.live.waterwaysPath));
-  // The planners read the hazards when they are built, so they are seeded first.
-  const hazardsPath = options.routing?.hazardsPath ?? DEFAULT_HAZARDS_PATH;
-  await store.hazards.seedOnce(() => readHazardsFile(hazardsPath));
-  const pool = await createAppPool({
-    store,
-    dbPath: settings.dbPath,
-    databaseUrl: settings.databaseUrl,
-    // A geocoder handed in (tests) exists on this thread only, so its searches run here.
-    workers: options.geocoder ? 0 : settings.poolWorkers,
-    limits: settings.poolLimits,
-    geocoder: () => geocoder,
-    // One setting names the network for the router and the geocoder alike.
-    routingWaterwaysPath: options.routing?.waterwaysPath ?? settings.live.waterwaysPath,
-    geocoderWaterwaysPath: settings.live.waterwaysPath,
-    logGraph: (built) => app.log.info(built, 'waterway graph built'),
-    log: (message) => app.log.warn(message),
-  });
-  app.addHook('onClose', () => pool.close());
-  await app.register(geocoderRoutes, { prefix: '/geocoder', geocoder, pool, clients });
-  await registerLiveData(app, { settings: settings.live, store, overrides: options.live });
-
   const storeLocation = { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl };
+  // Worker threads open the store themselves, which an in-memory store does not allow; a
+  // geocoder handed in (tests) exists on this thread only, so its searches run here.
+  const poolWorkers = options.geocoder || !storeOpensInWorkers(storeLocation) ? 0 : settings.poolWorkers;
   const catalogue = new FacilityCatalogue(
     // Built beside the pool's workers when there are any; in-memory stores build here.
-    settings.poolWorkers > 0 && !options.geocoder && storeOpensInWorkers(storeLocation)
+    poolWorkers > 0
       ? workerSnapshotBuilder(storeLocation)
       : inlineSnapshotBuilder(() => store.facilities.listLive()),
     (error) => app.log.error(error, 'the facility indexes could not be rebuilt'),
@@ -144,6 +125,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // Built now, at start: no request waits for the first build.
   await catalogue.prepare();
+  const geocoder =
+    options.geocoder ??
+    // The main thread's searches when there are no workers, only its reverse lookups otherwise.
+    buildDefaultGeocoder(
+      settings.live.waterwaysPath,
+      poolWorkers === 0 ? () => catalogue.facilityTable() : undefined,
+    );
+  // The planners read the hazards when they are built, so they are seeded first.
+  const hazardsPath = options.routing?.hazardsPath ?? DEFAULT_HAZARDS_PATH;
+  await store.hazards.seedOnce(() => readHazardsFile(hazardsPath));
+  const pool = await createAppPool({
+    store,
+    dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    workers: poolWorkers,
+    limits: settings.poolLimits,
+    facilities: catalogue,
+    geocoder: () => geocoder,
+    // One setting names the network for the router and the geocoder alike.
+    routingWaterwaysPath: options.routing?.waterwaysPath ?? settings.live.waterwaysPath,
+    geocoderWaterwaysPath: settings.live.waterwaysPath,
+    logGraph: (built) => app.log.info(built, 'waterway graph built'),
+    log: (message) => app.log.warn(message),
+  });
+  app.addHook('onClose', () => pool.close());
+  await app.register(geocoderRoutes, { prefix: '/geocoder', geocoder, pool, clients });
+  await registerLiveData(app, { settings: settings.live, store, overrides: options.live });
+
   await app.register(routeChartRoutes, {
     prefix: '/api',
     pool,

@@ -2,28 +2,12 @@ import { apiClient, type ApiClient } from './api_client';
 import { firstChannel } from './channel_text';
 import { JsonReader, readTextElement } from './json_reader';
 import { jsonDouble, type JsonBody, type JsonDouble } from './json_writer';
+import { RoutePoint } from './route_point';
+
+export { RoutePoint };
 
 /** The lock delay, in minutes, every route request asks for. */
 export const LOCK_DELAY_MIN = 25;
-
-/** A position on a route: a waypoint sent, or a vertex of the route line received. */
-export class RoutePoint {
-  constructor(
-    readonly lat: number,
-    readonly lon: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown, at = ''): RoutePoint {
-    const r = JsonReader.object(json, at);
-    return new RoutePoint(r.requiredNumber('lat'), r.requiredNumber('lon'));
-  }
-
-  toJson(): { lat: JsonDouble; lon: JsonDouble } {
-    return { lat: jsonDouble(this.lat), lon: jsonDouble(this.lon) };
-  }
-}
 
 /**
  * How a lock or bridge the route passes stands for this vessel and this departure: its clearance

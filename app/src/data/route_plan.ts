@@ -1,11 +1,17 @@
+import { loadOnce } from '../core/part_loader';
 import { ValueNotifier } from '../core/value_notifier';
-import {
-  RoutePoint,
-  routeRepository,
-  type ChartRoute,
-  type ChartRoutePlanner,
-  type RouteTrip,
-} from './route';
+import type { ChartRoute, ChartRoutePlanner, RouteTrip } from './route';
+import { RoutePoint } from './route_point';
+
+/**
+ * The route repository, fetched at the first plan: its readers of the route answer are not
+ * needed to draw the app. A fetch that fails twice fails that plan with the reload advice.
+ */
+const loadRouteRepository = loadOnce(() => import('./route').then((m) => m.routeRepository));
+export const deferredRouteRepository: ChartRoutePlanner = {
+  planChartRoute: async (waypoints, airDraftM, speedKmh, trip) =>
+    (await loadRouteRepository()).planChartRoute(waypoints, airDraftM, speedKmh, trip),
+};
 
 /** A point of the planned trip, as chosen in the location picker. */
 export class Waypoint {
@@ -35,7 +41,7 @@ export class RoutePlanState {
   readonly error = new ValueNotifier<string | null>(null);
 
   /** Where routes are planned; tests put a fake here. */
-  planner: ChartRoutePlanner = routeRepository;
+  planner: ChartRoutePlanner = deferredRouteRepository;
 
   /** Inserts an empty stop just before the destination. */
   addWaypointSlot(): void {
@@ -94,7 +100,7 @@ export class RoutePlanState {
     this.result.value = null;
     this.isPlanning.value = false;
     this.error.value = null;
-    this.planner = routeRepository;
+    this.planner = deferredRouteRepository;
   }
 
   private publish(slots: WaypointSlot[]): void {

@@ -1,5 +1,5 @@
 import { platform, registerPlatformService } from './index';
-import { WebForegroundService } from './web_foreground_service';
+import { DeferredForegroundService } from './deferred_foreground_service';
 import { WebLocation } from './web_location';
 import { registerServiceWorker, WebNotifications } from './web_notifications';
 import { WebPreferences } from './web_preferences';
@@ -23,6 +23,11 @@ export function registerWebPlatform(): void {
   // The page serves the task its positions and notifications, so those two must be there first.
   registerPlatformService(
     'foregroundService',
-    () => new WebForegroundService(platform.location, platform.notifications),
+    () =>
+      new DeferredForegroundService(() =>
+        import('./web_foreground_service').then(
+          (m) => new m.WebForegroundService(platform.location, platform.notifications),
+        ),
+      ),
   );
 }

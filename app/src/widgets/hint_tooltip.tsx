@@ -6,7 +6,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type MuiTooltip from '@mui/material/Tooltip';
 import { addPreload } from './lazy_part';
-import { loadOnce } from './part_loader';
+import { loadOnce } from '../core/part_loader';
 
 type TooltipComponent = typeof MuiTooltip;
 

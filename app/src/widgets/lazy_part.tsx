@@ -12,14 +12,13 @@
  */
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useAppColors } from '../theme/app_theme';
-import { loadOnce, PartLoadError } from './part_loader';
+import { filledSx, TOUCH_TARGET_PX, useAppColors } from '../theme/app_theme';
+import { LOAD_FAILED_TEXT, loadOnce, PartLoadError } from '../core/part_loader';
 
-export const LOAD_FAILED_TEXT =
-  'This part of Navrell could not be loaded. Check the connection and reload the app.';
+export { LOAD_FAILED_TEXT };
 export const RELOAD_LABEL = 'Reload';
 
 /** The chunk loaders of every part made so far, for `preloadLazyParts`. */
@@ -133,10 +132,30 @@ class LoadFailure extends Component<{ children: ReactNode }, { error: unknown }>
         sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}
       >
         <Typography>{LOAD_FAILED_TEXT}</Typography>
-        <Button variant="contained" onClick={() => window.location.reload()}>
-          {RELOAD_LABEL}
-        </Button>
+        <ReloadButton />
       </Box>
     );
   }
+}
+
+/**
+ * A filled button on the button base: the full button's code would be fetched at every start
+ * only for this offer, which shows when fetching has failed.
+ */
+function ReloadButton() {
+  const colors = useAppColors();
+  return (
+    <ButtonBase
+      onClick={() => window.location.reload()}
+      sx={{
+        ...filledSx(colors),
+        minHeight: TOUCH_TARGET_PX,
+        px: 2.5,
+        borderRadius: 1,
+        typography: 'button',
+      }}
+    >
+      {RELOAD_LABEL}
+    </ButtonBase>
+  );
 }

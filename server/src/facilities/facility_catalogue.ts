@@ -2,6 +2,7 @@ import type { BBox } from '@navrell/contract';
 import { LAST_CLUSTERED_ZOOM } from '../geo/clusters.js';
 import { foundPositions } from '../geo/point_index.js';
 import type { CatalogueSnapshot as Snapshot } from './catalogue_snapshot.js';
+import type { FacilityTable } from './facility_table.js';
 import type { SnapshotBuilder } from './snapshot_builder.js';
 
 export { facilityJson } from './catalogue_snapshot.js';
@@ -26,10 +27,13 @@ const VERSION_CHECK_MS = 1000;
 interface Built {
   version: number | undefined;
   snapshot: Snapshot;
+  table: FacilityTable;
 }
 
 export class FacilityCatalogue {
   private snapshot: Snapshot | undefined;
+  private table: FacilityTable | undefined;
+  private readonly tableListeners: Array<(table: FacilityTable) => void> = [];
   /** The change count the answering snapshot was asked for at, and the store's counter read before it. */
   private built = { generation: -1, version: undefined as number | undefined };
   private checkedAtMs = 0;
@@ -100,6 +104,8 @@ export class FacilityCatalogue {
       // build may be missing from it (the loop then builds again); an older one is dropped.
       if (build.generation > this.built.generation) {
         this.snapshot = built.snapshot;
+        this.table = built.table;
+        for (const listener of this.tableListeners) listener(built.table);
         this.built = { generation: build.generation, version: built.version };
         this.checkedAtMs = Date.now();
       }
@@ -109,7 +115,39 @@ export class FacilityCatalogue {
   private async read(): Promise<Built> {
     // Read before the facilities: a change made during the build shows at the next check.
     const version = this.version ? await this.version() : undefined;
-    return { version, snapshot: await this.build() };
+    return { version, ...(await this.build()) };
+  }
+
+  /**
+   * The live facilities as the route planner and the geocoder read them, from the same build
+   * as the map's indexes (so `prepare` must have been awaited once).
+   */
+  facilityTable(): FacilityTable {
+    if (!this.table) throw new Error('FacilityCatalogue: prepare() must be awaited before a query');
+    return this.table;
+  }
+
+  /** Hears each new table as it starts answering (to hand it on to the pool's workers). */
+  onTable(listener: (table: FacilityTable) => void): void {
+    this.tableListeners.push(listener);
+  }
+
+  /**
+   * Resolves once the store's every change is built, the counter read now (unless a build is
+   * under way, which read it when it began): for a route, which lists a facility added or
+   * removed just before, through this server or behind its back. Should a build fail, the
+   * indexes there are answer.
+   */
+  async caughtUp(): Promise<void> {
+    try {
+      if (this.version && !this.building) {
+        this.checkedAtMs = Date.now();
+        if ((await this.version()) !== this.built.version && !this.building) this.invalidate();
+      }
+      await this.rebuild();
+    } catch (error) {
+      this.onError(error);
+    }
   }
 
   private current(): Snapshot {

@@ -4,13 +4,31 @@ import type { WorkerStoreLocation } from '../pool/worker_store.js';
 import type { Facility } from '../store/facilities_store.js';
 import type { SnapshotWorkerAnswer } from './snapshot_worker.js';
 import { buildSnapshot, snapshotFromParts, type CatalogueSnapshot } from './catalogue_snapshot.js';
+import { FacilityTable } from './facility_table.js';
+
+/**
+ * What one build makes of the live facilities: the map's indexes, and the table the route
+ * planner and the geocoder read (in shared memory, for the pool's workers as well).
+ */
+export interface CatalogueBuild {
+  snapshot: CatalogueSnapshot;
+  table: FacilityTable;
+}
 
 /** Builds the catalogue's indexes from the store as it is when called. */
-export type SnapshotBuilder = () => Promise<CatalogueSnapshot>;
+export type SnapshotBuilder = () => Promise<CatalogueBuild>;
+
+/** Both of a build from one reading of the live facilities, in id order. */
+export function buildFromLive(live: readonly Facility[]): CatalogueBuild {
+  return { snapshot: buildSnapshot(live), table: FacilityTable.build(live) };
+}
 
 /** Builds on the calling thread from the facilities `load` reads: for in-memory stores and tests. */
 export function inlineSnapshotBuilder(load: () => Promise<Iterable<Facility>>): SnapshotBuilder {
-  return async () => buildSnapshot(await load());
+  return async () => {
+    const live = await load();
+    return buildFromLive(Array.isArray(live) ? live : [...live]);
+  };
 }
 
 /**
@@ -19,19 +37,23 @@ export function inlineSnapshotBuilder(load: () => Promise<Iterable<Facility>>): 
  */
 export function workerSnapshotBuilder(store: WorkerStoreLocation): SnapshotBuilder {
   return () =>
-    new Promise<CatalogueSnapshot>((resolve, reject) => {
+    new Promise<CatalogueBuild>((resolve, reject) => {
       const { entry, eval: isCode } = workerEntry(import.meta.url, './snapshot_worker');
       const worker = new Worker(entry, {
         eval: isCode,
         workerData: { dbPath: store.dbPath, databaseUrl: store.databaseUrl } satisfies WorkerStoreLocation,
       });
-      let built: CatalogueSnapshot | undefined;
+      let built: CatalogueBuild | undefined;
       let failed: Error | undefined;
       worker.once('message', (answer: SnapshotWorkerAnswer) => {
         try {
           if ('failed' in answer)
             failed = new Error(`the facility indexes could not be built: ${answer.failed}`);
-          else built = snapshotFromParts(answer.parts);
+          else
+            built = {
+              snapshot: snapshotFromParts(answer.parts),
+              table: FacilityTable.fromParts(answer.table),
+            };
         } catch (error) {
           failed = error as Error;
         }

@@ -3,18 +3,25 @@
 // on the way die with the thread, and the event loop keeps answering meanwhile.
 import { parentPort, workerData } from 'node:worker_threads';
 import { openWorkerStore, type WorkerStoreLocation } from '../pool/worker_store.js';
-import { buildSnapshot, snapshotParts, transferList, type SnapshotParts } from './catalogue_snapshot.js';
+import { snapshotParts, transferList, type SnapshotParts } from './catalogue_snapshot.js';
+import type { FacilityTableParts } from './facility_table.js';
+import { buildFromLive } from './snapshot_builder.js';
 
 const port = parentPort;
 if (!port) throw new Error('snapshot_worker.ts runs only as a worker thread');
 
-/** What the thread answers: the indexes, or why they could not be built. */
-export type SnapshotWorkerAnswer = { parts: SnapshotParts } | { failed: string };
+/**
+ * What the thread answers: the indexes (moved to the main thread) and the facility table (in
+ * shared memory, which the main thread hands on to the pool's workers), or why they could not
+ * be built.
+ */
+export type SnapshotWorkerAnswer = { parts: SnapshotParts; table: FacilityTableParts } | { failed: string };
 
-async function build(): Promise<SnapshotParts> {
+async function build(): Promise<{ parts: SnapshotParts; table: FacilityTableParts }> {
   const store = await openWorkerStore(workerData as WorkerStoreLocation, 1);
   try {
-    return snapshotParts(buildSnapshot(await store.facilities.listLive()));
+    const { snapshot, table } = buildFromLive(await store.facilities.listLive());
+    return { parts: snapshotParts(snapshot), table: table.parts() };
   } finally {
     await store.close();
   }
@@ -23,8 +30,8 @@ async function build(): Promise<SnapshotParts> {
 // Errors are sent as text: one thrown out of the module's top level reaches the main thread
 // without its message when the thread was started through the TypeScript loader.
 try {
-  const parts = await build();
-  port.postMessage({ parts } satisfies SnapshotWorkerAnswer, transferList(parts));
+  const { parts, table } = await build();
+  port.postMessage({ parts, table } satisfies SnapshotWorkerAnswer, transferList(parts));
 } catch (error) {
   port.postMessage({
     failed: error instanceof Error ? error.message : String(error),

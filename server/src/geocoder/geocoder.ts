@@ -114,11 +114,12 @@ interface Candidate {
  */
 export class Geocoder {
   private readonly placeIndex: KDBush;
-  private readonly waterwayIndex: ReturnType<typeof WaterwayIndex.layered>;
-  private readonly namedWaterways: WaterwayLine[];
-  /** The places filed by name: shared by every geocoder over the same places. */
-  private readonly placeNames: NameIndex;
-  private readonly waterwayNames: NameIndex;
+  /**
+   * The indexes of one kind of question, made when it is first asked: the main thread only
+   * looks up points (its searches run in the pool's workers), the workers only search.
+   */
+  private reverseIndex: ReturnType<typeof WaterwayIndex.layered> | undefined;
+  private searchIndexes: SearchIndexes | undefined;
   private facilityNames: FacilityNames | undefined;
 
   constructor(private readonly sources: GeocoderSources) {
@@ -126,23 +127,43 @@ export class Geocoder {
     for (const place of sources.places) this.placeIndex.add(place.lon, place.lat);
     if (sources.places.length === 0) this.placeIndex.add(0, 90);
     this.placeIndex.finish();
-    this.waterwayIndex = WaterwayIndex.layered(sources.waterways);
-    // Search lists each name once, from the first layer that has it.
-    const seen = new Set<string>();
-    this.namedWaterways = sources.waterways.flat().filter((w) => {
-      const key = foldText(w.name);
-      if (seen.has(key)) return false;
-      seen.add(key);
-      return true;
-    });
-    this.placeNames = placeNamesOf(sources.places);
-    this.waterwayNames = new NameIndex(
-      this.namedWaterways.map((w) => ({
-        folded: [foldText(w.name)],
-        importance: WATERWAY_IMPORTANCE,
-        name: w.name,
-      })),
-    );
+  }
+
+  /**
+   * Builds the name indexes of the places and waterways now (at start), so that the first
+   * search does not wait for them; the facilities' follows at the first search.
+   */
+  prepareSearch(): void {
+    this.searchParts();
+  }
+
+  private waterwayIndex(): ReturnType<typeof WaterwayIndex.layered> {
+    return (this.reverseIndex ??= WaterwayIndex.layered(this.sources.waterways));
+  }
+
+  private searchParts(): SearchIndexes {
+    if (!this.searchIndexes) {
+      // Search lists each name once, from the first layer that has it.
+      const seen = new Set<string>();
+      const namedWaterways = this.sources.waterways.flat().filter((w) => {
+        const key = foldText(w.name);
+        if (seen.has(key)) return false;
+        seen.add(key);
+        return true;
+      });
+      this.searchIndexes = {
+        namedWaterways,
+        placeNames: placeNamesOf(this.sources.places),
+        waterwayNames: new NameIndex(
+          namedWaterways.map((w) => ({
+            folded: [foldText(w.name)],
+            importance: WATERWAY_IMPORTANCE,
+            name: w.name,
+          })),
+        ),
+      };
+    }
+    return this.searchIndexes;
   }
 
   /** The facilities' name index, built again when the list of facilities has been replaced. */
@@ -169,7 +190,8 @@ export class Geocoder {
   reverse(lat: number, lon: number, zoom = 18): GeocodeResult {
     const country = countryAt(lat, lon);
     const place = zoom >= TOWN_ZOOM ? this.placeNear(lat, lon) : undefined;
-    const onWater = zoom >= WATERWAY_ZOOM ? this.waterwayIndex.nearest(lat, lon, ON_WATERWAY_KM) : undefined;
+    const onWater =
+      zoom >= WATERWAY_ZOOM ? this.waterwayIndex().nearest(lat, lon, ON_WATERWAY_KM) : undefined;
 
     const address: Address = {};
     const parts: string[] = [];
@@ -251,11 +273,12 @@ export class Geocoder {
     // Names are found through their indexes in the order answers are given; only the answers
     // given are described in full.
     // Places, then waterways, then facilities on a full tie, as they have always come.
+    const { placeNames, waterwayNames, namedWaterways } = this.searchParts();
     const facilities = this.currentFacilityNames();
-    const groups = [this.placeNames, this.waterwayNames, facilities.index];
+    const groups = [placeNames, waterwayNames, facilities.index];
     const candidateOf = [
       (entry: number) => this.placeCandidate(this.sources.places[entry]),
-      (entry: number) => this.waterwayCandidate(this.namedWaterways[entry]),
+      (entry: number) => this.waterwayCandidate(namedWaterways[entry]),
       (entry: number) => this.facilityCandidate(facilities.list[entry]),
     ];
 
@@ -405,6 +428,14 @@ export class Geocoder {
 
 function kind(category: string, type: string, addresstype: string) {
   return { category, class: category, type, addresstype };
+}
+
+interface SearchIndexes {
+  /** The waterways search can name, each name once. */
+  namedWaterways: WaterwayLine[];
+  /** The places filed by name: shared by every geocoder over the same places. */
+  placeNames: NameIndex;
+  waterwayNames: NameIndex;
 }
 
 interface FacilityNames {

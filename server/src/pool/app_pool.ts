@@ -1,9 +1,20 @@
+import type { FacilityTable } from '../facilities/facility_table.js';
 import type { Geocoder } from '../geocoder/geocoder.js';
 import { ChartPlanner, type GraphBuilt } from '../routing/chart_planner.js';
 import type { Store } from '../store/store.js';
 import { InlineTaskPool, WorkerTaskPool, type PoolLimits, type TaskPool } from './task_pool.js';
-import { lazyContext } from './tasks.js';
+import { lazyContext, type TaskInput, type TaskName, type TaskOutput } from './tasks.js';
 import { storeOpensInWorkers } from './worker_store.js';
+
+/** The live facilities the tasks read, following the store: the facility catalogue's table. */
+export interface FacilityFeed {
+  facilityTable(): FacilityTable;
+  onTable(listener: (table: FacilityTable) => void): void;
+  /** Looks for changes made elsewhere (at most once a second), without waiting for them. */
+  prepare(): Promise<void> | undefined;
+  /** Resolves once every change this server knows of is in the table. */
+  caughtUp(): Promise<void>;
+}
 
 export interface AppPoolOptions {
   store: Store;
@@ -13,6 +24,7 @@ export interface AppPoolOptions {
   /** Worker threads; 0 runs the tasks on the event loop (in-memory stores always do). */
   workers: number;
   limits: PoolLimits;
+  facilities: FacilityFeed;
   /** The main thread's geocoder, used by the tasks when they run inline. */
   geocoder: () => Geocoder;
   routingWaterwaysPath: string | undefined;
@@ -21,24 +33,31 @@ export interface AppPoolOptions {
   log: (message: string) => void;
 }
 
-/** The pool the app's heavy routes run in: worker threads over the store, or inline. */
+/**
+ * The pool the app's heavy routes run in: worker threads over the store, or inline. Either way
+ * the tasks read the facilities from the catalogue's table, which the workers share.
+ */
 export async function createAppPool(options: AppPoolOptions): Promise<TaskPool> {
+  const { facilities } = options;
   if (options.workers > 0 && storeOpensInWorkers(options)) {
-    return new WorkerTaskPool(
+    const pool = new WorkerTaskPool(
       {
         dbPath: options.dbPath,
         databaseUrl: options.databaseUrl,
         routingWaterwaysPath: options.routingWaterwaysPath,
         geocoderWaterwaysPath: options.geocoderWaterwaysPath,
+        facilities: facilities.facilityTable().parts(),
       },
       options.workers,
       options.limits,
       options.log,
     );
+    facilities.onTable((table) => pool.shareFacilities(table.parts()));
+    return new FacilityFollowingPool(pool, facilities);
   }
   const context = lazyContext({
     chartPlanner: () =>
-      ChartPlanner.create(options.store, options.routingWaterwaysPath, {
+      ChartPlanner.create(options.store, () => facilities.facilityTable(), options.routingWaterwaysPath, {
         onBuilt: options.logGraph,
         onError: (error) => options.log(`the waterway graph could not be rebuilt: ${String(error)}`),
         onWarning: options.log,
@@ -47,5 +66,27 @@ export async function createAppPool(options: AppPoolOptions): Promise<TaskPool> 
   });
   // Built now, as at every start before: a broken network file stops the start, not a request.
   await (await context.chartPlanner()).planner();
-  return new InlineTaskPool(context);
+  return new FacilityFollowingPool(new InlineTaskPool(context), facilities);
+}
+
+/**
+ * Keeps the facilities the tasks read up to date: a route waits until a change this server
+ * knows of is in the table (it lists a facility added just before), a search does not (it
+ * finds it once the table is built again, as the map shows it).
+ */
+class FacilityFollowingPool implements TaskPool {
+  constructor(
+    private readonly pool: TaskPool,
+    private readonly facilities: FacilityFeed,
+  ) {}
+
+  async run<K extends TaskName>(task: K, input: TaskInput<K>, client: string): Promise<TaskOutput<K>> {
+    if (task === 'planRoute') await this.facilities.caughtUp();
+    else this.facilities.prepare()?.catch(() => {});
+    return this.pool.run(task, input, client);
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
 }

@@ -1,3 +1,4 @@
+import type { FacilityTableParts } from '../facilities/facility_table.js';
 import type { TaskName } from './tasks.js';
 
 /** What a pool worker is told at start: where the store is and which data files to read. */
@@ -7,13 +8,17 @@ export interface PoolWorkerData {
   databaseUrl: string | undefined;
   routingWaterwaysPath: string | undefined;
   geocoderWaterwaysPath: string | undefined;
+  /** The live facilities as last built, in shared memory; newer ones follow as messages. */
+  facilities: FacilityTableParts;
 }
 
 /** Messages to a pool worker. */
 export type ToWorker =
   | { kind: 'run'; id: number; task: TaskName; input: unknown }
   /** Build the planner and the geocoder now, so the first request does not wait for them. */
-  | { kind: 'warm' };
+  | { kind: 'warm' }
+  /** The live facilities have been built again: tasks from now on read these. */
+  | { kind: 'facilities'; table: FacilityTableParts };
 
 /** Messages from a pool worker. */
 export type FromWorker =

@@ -1,5 +1,7 @@
-// The entry of a pool worker: opens the store for reading and runs the tasks it is sent.
+// The entry of a pool worker: opens the store for reading and runs the tasks it is sent. The
+// live facilities it reads are the main thread's table, in memory shared by all the workers.
 import { parentPort, workerData } from 'node:worker_threads';
+import { FacilityTable } from '../facilities/facility_table.js';
 import { buildDefaultGeocoder } from '../geocoder/default_geocoder.js';
 import { HttpError } from '../http/http_errors.js';
 import { ChartPlanner } from '../routing/chart_planner.js';
@@ -10,20 +12,25 @@ import { openWorkerStore } from './worker_store.js';
 const data = workerData as PoolWorkerData;
 
 const store = openWorkerStore(data);
+let facilities = FacilityTable.fromParts(data.facilities);
 
 const context = lazyContext({
   chartPlanner: async () =>
-    ChartPlanner.create(await store, data.routingWaterwaysPath, {
+    ChartPlanner.create(await store, () => facilities, data.routingWaterwaysPath, {
       onError: (error) => console.error(error),
       onWarning: (message) => console.warn(message),
     }),
-  geocoder: async () => buildDefaultGeocoder(await store, data.geocoderWaterwaysPath),
+  geocoder: async () => buildDefaultGeocoder(data.geocoderWaterwaysPath, () => facilities),
 });
 
 const port = parentPort;
 if (!port) throw new Error('pool_worker.ts runs only as a worker thread');
 
 port.on('message', (message: ToWorker) => {
+  if (message.kind === 'facilities') {
+    facilities = FacilityTable.fromParts(message.table);
+    return;
+  }
   if (message.kind === 'warm') {
     // The first task that needs a broken part reports it.
     void (async () => (await context.chartPlanner()).planner())().catch(() => undefined);

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/test_app.js';
+import type { RouteAnswer } from '@navrell/contract';
+import { FacilitiesStore } from '../store/facilities_store.js';
+import { facility, startTestApp, type TestApp } from '../testing/test_app.js';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -78,6 +80,41 @@ describe('the task pool', () => {
         });
       }
       expect((await t.get('/config.json')).statusCode).toBe(200);
+    },
+    WORKER_TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'has every worker list and find the facilities as the store now holds them, after a change behind the server’s back and after a removal',
+    async () => {
+      t = await startTestApp({ env: { NAVRELL_POOL_WORKERS: '2' } });
+      const app = t;
+      const before = (await app.post('/api/route/chart', route)).json() as RouteAnswer;
+      const onTheWay = before.polyline[Math.floor(before.polyline.length / 2)];
+      const name = 'Bunkerstation Middenwaard';
+      // Straight into the database, as an operator's import would: no change notice.
+      new FacilitiesStore(app.db).insertMany([facility({ ...onTheWay, name, type: 'fuel' })]);
+
+      // As many at once as there are workers, each time, so that both answer.
+      const routesList = async () =>
+        (await Promise.all([app.post('/api/route/chart', route), app.post('/api/route/chart', route)])).map(
+          (res) => (res.json() as RouteAnswer).facilitiesAlongRoute.some((f) => f.name === name),
+        );
+      const searchesFind = async () =>
+        (
+          await Promise.all([app.get(`/geocoder/search?q=${name}`), app.get(`/geocoder/search?q=${name}`)])
+        ).map((res) => (res.json() as Array<{ name: string }>).some((p) => p.name === name));
+
+      // A route waits for the change to be built; a search finds it once it is.
+      expect(await routesList()).toEqual([true, true]);
+      await expect.poll(searchesFind, { timeout: 10_000, interval: 200 }).toEqual([true, true]);
+
+      const near = `/api/facilities?near=${onTheWay.lat},${onTheWay.lon}&limit=1&type=fuel`;
+      const [{ id }] = (await app.get(near)).json() as Array<{ id: number }>;
+      for (const client of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+        await app.post(`/api/facilities/${id}/flag-removal`, {}, client);
+      expect(await routesList()).toEqual([false, false]);
+      await expect.poll(searchesFind, { timeout: 10_000, interval: 200 }).toEqual([false, false]);
     },
     WORKER_TEST_TIMEOUT_MS,
   );

@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { FacilityTableParts } from '../facilities/facility_table.js';
 import { HttpError, RetryLaterError } from '../http/http_errors.js';
 import { FairQueue } from './fair_queue.js';
 import { isFromWorker, type PoolWorkerData, type ToWorker } from './pool_protocol.js';
@@ -88,7 +89,7 @@ export class WorkerTaskPool implements TaskPool {
   private closed = false;
 
   constructor(
-    private readonly data: PoolWorkerData,
+    private data: PoolWorkerData,
     size: number,
     private readonly limits: PoolLimits = DEFAULT_POOL_LIMITS,
     private readonly log: (message: string) => void = () => {},
@@ -114,6 +115,15 @@ export class WorkerTaskPool implements TaskPool {
       this.waiting.push(client, job);
       this.dispatch();
     });
+  }
+
+  /**
+   * Hands the workers the live facilities as built again. Each reads them from the next task it
+   * starts; a worker started later gets them at its start.
+   */
+  shareFacilities(table: FacilityTableParts): void {
+    this.data = { ...this.data, facilities: table };
+    for (const slot of this.slots) slot.worker.postMessage({ kind: 'facilities', table } satisfies ToWorker);
   }
 
   async close(): Promise<void> {

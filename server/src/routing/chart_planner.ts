@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gateFacilities, RouteFacilityIndex } from './facility_source.js';
+import type { FacilityTable } from '../facilities/facility_table.js';
+import { gateFacilities } from './facility_source.js';
 import type { HazardRow, Store } from '../store/store.js';
 import { StoreBackedIndex } from '../store/store_backed_index.js';
 import { buildWaterwayGraph, joinWaterwayLines } from './network_builder.js';
@@ -30,36 +31,28 @@ export interface ChartPlannerEvents {
  * The route planner over the store's current locks and bridges. The network is read and joined
  * once; locks and bridges are placed on it again soon after that set changes (the previous graph
  * answers meanwhile), so a newly charted lock counts without a restart. The facilities listed
- * along a route and the hazards are held in memory, the facilities read again after every
- * change (a counter the store keeps tells), so planning reads no database. Runs on the store it
- * is given, which may be a read-only connection in a pool worker.
+ * along a route come from the table `facilities` answers at the time (the catalogue's, which
+ * follows the store), and the hazards are held in memory, so planning reads no database. Runs
+ * on the store it is given, which may be a read-only connection in a pool worker.
  */
 export class ChartPlanner {
   private constructor(
     private readonly planners: StoreBackedIndex<RoutePlanner>,
-    private readonly alongRoute: StoreBackedIndex<RouteFacilityIndex>,
-    private readonly current: { facilities: RouteFacilityIndex },
     private readonly conditions: { refresh(): Promise<void> },
   ) {}
 
   static async create(
     store: Store,
+    facilities: () => FacilityTable,
     waterwaysPath: string = DEFAULT_WATERWAYS_PATH,
     events: ChartPlannerEvents = {},
   ): Promise<ChartPlanner> {
     const base = joinWaterwayLines(loadWaterwayLines(waterwaysPath));
     // Hazards change only with the seed.
     const hazards: HazardRow[] = await store.hazards.inBox({ west: -180, south: -90, east: 180, north: 90 });
-    // A facility added or removed is listed along the next route planned.
-    const alongRoute = await StoreBackedIndex.create(
-      () => store.facilities.version('facilities'),
-      async () => new RouteFacilityIndex(await store.facilities.listLive()),
-      { waitForChanges: true, onError: events.onError },
-    );
-    const current = { facilities: await alongRoute.get() };
     const source: AlongRouteSource = {
-      facilitiesInBox: (box) => current.facilities.facilitiesInBox(box),
-      facilitiesWithIds: (ids) => current.facilities.facilitiesWithIds(ids),
+      facilitiesInBox: (box) => facilities().inBox(box),
+      facilitiesWithIds: (ids) => facilities().withIds(ids),
       hazardsInBox: ({ west, south, east, north }) =>
         hazards.filter((h) => h.lat >= south && h.lat <= north && h.lon >= west && h.lon <= east),
     };
@@ -76,12 +69,11 @@ export class ChartPlanner {
       },
       { onError: events.onError },
     );
-    return new ChartPlanner(planners, alongRoute, current, conditions);
+    return new ChartPlanner(planners, conditions);
   }
 
-  /** The planner, with the facilities and the conditions of the day read just now. */
+  /** The planner, with the conditions of the day read just now. */
   async planner(): Promise<RoutePlanner> {
-    this.current.facilities = await this.alongRoute.get();
     await this.conditions.refresh();
     return this.planners.get();
   }

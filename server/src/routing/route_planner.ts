@@ -44,12 +44,14 @@ export interface ChartRequest {
 
 /** What the listing along a route shows of a facility. */
 export type RouteFacilityRecord = Omit<Facility, 'note' | 'source'>;
+/** Enough of a facility to find it near the route; the record is read only for those listed. */
+export type RouteFacilityRef = Pick<Facility, 'id' | 'type' | 'lat' | 'lon'>;
 export type HazardRecord = Hazard;
 
 /** Where the planner reads the facilities and hazards it lists along a route. */
 export interface AlongRouteSource {
-  /** Asked once per short stretch of the route: it must answer from a spatial index. */
-  facilitiesInBox(box: BBox): RouteFacilityRecord[];
+  /** Asked once per short stretch of the route: it must answer from a spatial index, by id. */
+  facilitiesInBox(box: BBox): RouteFacilityRef[];
   /** The live facilities among these ids (the locks and bridges a route passes). */
   facilitiesWithIds(ids: number[]): RouteFacilityRecord[];
   hazardsInBox(box: BBox): HazardRecord[];
@@ -315,8 +317,14 @@ export class RoutePlanner {
           .filter((f) => !passedKm.has(f.id) && f.type !== 'lock' && f.type !== 'bridge'),
       (f) => f.id,
     );
+    const nearRecords = new Map(
+      this.source.facilitiesWithIds(near.map((hit) => hit.item.id)).map((f) => [f.id, f]),
+    );
     const listed = [
-      ...near.map((hit) => ({ facility: hit.item, km: hit.kmFromStart })),
+      ...near.flatMap((hit) => {
+        const facility = nearRecords.get(hit.item.id);
+        return facility ? [{ facility, km: hit.kmFromStart }] : [];
+      }),
       ...this.source
         .facilitiesWithIds([...passedKm.keys()])
         .map((facility) => ({ facility, km: passedKm.get(facility.id) ?? 0 })),

@@ -9,7 +9,8 @@ import { readFacilitiesSeed } from '../seed/facilities_seed.js';
 import { openDatabase } from '../store/db.js';
 import { FacilitiesStore } from '../store/facilities_store.js';
 import { checkGates } from '../seed/gate_check.js';
-import { gateFacilities, RouteFacilityIndex } from './facility_source.js';
+import { FacilityTable } from '../facilities/facility_table.js';
+import { gateFacilities } from './facility_source.js';
 import { buildWaterwayGraph, joinWaterwayLines } from './network_builder.js';
 import { RoutePlanner } from './route_planner.js';
 import { RoutingNetwork } from './routing_network.js';
@@ -316,10 +317,10 @@ describe('the shipped network with the seed facilities', () => {
   store.insertMany(readFacilitiesSeed(SEED_FILES.facilities, JSON.parse(readFileSync(seedFile, 'utf8'))));
   const facilities = store.listLiveGates();
   const seeded = buildWaterwayGraph(joinWaterwayLines(lines), gateFacilities(facilities));
-  const along = new RouteFacilityIndex(store.listLive());
+  const along = FacilityTable.build(store.listLive());
   const seededPlanner = new RoutePlanner(new RoutingNetwork(seeded.graph), {
-    facilitiesInBox: (box) => along.facilitiesInBox(box),
-    facilitiesWithIds: (ids) => along.facilitiesWithIds(ids),
+    facilitiesInBox: (box) => along.inBox(box),
+    facilitiesWithIds: (ids) => along.withIds(ids),
     hazardsInBox: () => [],
   });
 

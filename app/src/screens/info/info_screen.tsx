@@ -5,17 +5,33 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SpeedIcon from '@mui/icons-material/Speed';
 import { useValue } from '../../core/value_notifier';
 import { useAppColors } from '../../theme/app_theme';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { lazyPart } from '../../widgets/lazy_part';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
 import type { TabScreenProps } from '../tab_screen_props';
-import { InfoController, type NearbyState } from './info_controller';
+import { InfoController } from './info_controller';
 import { defaultInfoDependencies } from './info_dependencies';
-import { ChannelCard, FacilityCard, PoliceAlertBanner, SectionHeader, StatusPill } from './nearby_cards';
-import { showsRouteList } from './nearby_texts';
-import { RouteComingUp, RoutePlannerSection } from './route_planner_section';
 import { showUnitPicker, showVesselManager } from './info_sheets';
 import { useScreenController } from '../use_screen_controller';
+
+/** Shown until the first refresh has answered, and while the answers' page is still on its way. */
+function NearbyProgress() {
+  const colors = useAppColors();
+  return (
+    <Box
+      data-testid="nearby-progress"
+      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress sx={{ color: colors.primary }} />
+    </Box>
+  );
+}
+
+// What the tab shows once the first refresh has answered: the nearby list and the route planner
+// (with the tracking it starts). Fetched after the first screen, while the refresh is on its way.
+const InfoContent = lazyPart(() => import('./info_content').then((m) => m.InfoContent), {
+  fallback: <NearbyProgress />,
+});
 
 export interface InfoScreenProps extends TabScreenProps {
   /** Selects the Map tab. */
@@ -31,7 +47,6 @@ export function InfoScreen({
   onShowMap,
   createController = () => new InfoController(defaultInfoDependencies()),
 }: InfoScreenProps) {
-  const colors = useAppColors();
   const controller = useScreenController(createController);
   const state = useValue(controller.state);
   const refresh = () => void controller.refresh();
@@ -60,53 +75,16 @@ export function InfoScreen({
   return (
     <ScreenFrame topBar={topBar} scroll={false}>
       {state.loading ? (
-        <Box
-          data-testid="nearby-progress"
-          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <CircularProgress sx={{ color: colors.primary }} />
-        </Box>
+        <NearbyProgress />
       ) : (
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <PullToRefresh onRefresh={refresh} color={colors.primary} background={colors.surface}>
-            <NearbyList controller={controller} state={state} />
-            <SectionHeader title="ROUTE" />
-            <RoutePlannerSection isDark={isDark} onShowMap={onShowMap} />
-            <Box sx={{ height: 24 }} />
-          </PullToRefresh>
-        </Box>
+        <InfoContent
+          controller={controller}
+          state={state}
+          isDark={isDark}
+          onRefresh={refresh}
+          onShowMap={onShowMap}
+        />
       )}
     </ScreenFrame>
-  );
-}
-
-function NearbyList({ controller, state }: { controller: InfoController; state: NearbyState }) {
-  const route = useValue(controller.route);
-  return (
-    <>
-      <StatusPill status={state.status} />
-      {state.policeHits.length > 0 && <PoliceAlertBanner hits={state.policeHits} />}
-      {state.distressChannel && (
-        <ChannelCard channel={state.distressChannel} title="Distress · Safety · Calling" emphasis />
-      )}
-      {state.portOpsChannel && (
-        <ChannelCard channel={state.portOpsChannel} title="Traffic Coordination / Port Ops" />
-      )}
-      {route !== null && showsRouteList(route) ? (
-        <RouteComingUp route={route} />
-      ) : (
-        <>
-          <SectionHeader title="COMING UP" />
-          <FacilityCard symbol="≈" title="Next Bridge" facility={state.nextBridge} km={state.nextBridgeKm} />
-          <FacilityCard symbol="⛯" title="Next Lock" facility={state.nextLock} km={state.nextLockKm} />
-          <FacilityCard
-            symbol="⚓"
-            title="Next Port / Harbour"
-            facility={state.nextPort}
-            km={state.nextPortKm}
-          />
-        </>
-      )}
-    </>
   );
 }

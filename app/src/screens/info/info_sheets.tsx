@@ -5,16 +5,15 @@
 import { appNavigator } from '../../core/app_navigator';
 import { vesselProfileStore } from '../../data/vessel_profile';
 import { lazyPart } from '../../widgets/lazy_part';
-import { VesselManagerController } from './vessel_manager_controller';
 
-const VesselManagerSheet = lazyPart(() => import('./vessel_manager').then((m) => m.VesselManagerSheet));
+// The sheet builds its controller, so the vessel dialogs' code comes with the sheet.
+const VesselManagerSheet = lazyPart(() => import('./vessel_manager').then((m) => m.VesselManagerSheetFor));
 const SpeedUnitSheet = lazyPart(() => import('./speed_unit_sheet').then((m) => m.SpeedUnitSheet));
 
 /** Opens the vessel manager sheet; completes when it closes. */
 export function showVesselManager(): Promise<void> {
-  const controller = new VesselManagerController({ store: vesselProfileStore });
   return appNavigator
-    .showSheet<never>(() => <VesselManagerSheet controller={controller} />, {
+    .showSheet<never>(() => <VesselManagerSheet store={vesselProfileStore} />, {
       paperSx: { maxHeight: '100dvh' },
     })
     .then(() => undefined);

@@ -17,9 +17,15 @@ import { VesselTypeLabel } from '../../data/vessel_profile';
 import { filledSx } from '../../theme/app_theme';
 import { VesselTypeIcon } from '../../widgets/glyphs/vessel_type_icon';
 import type { VesselDialogController, VesselDialogState } from './vessel_dialog_controller';
-import { VesselManagerController } from './vessel_manager_controller';
+import { VesselManagerController, type VesselManagerStore } from './vessel_manager_controller';
 import { vesselSummary } from './vessel_summary';
 import { useAppColors } from '../../theme/app_theme';
+
+/** The sheet over `store`, with a controller of its own for this opening. */
+export function VesselManagerSheetFor({ store }: { store: VesselManagerStore }) {
+  const [controller] = useState(() => new VesselManagerController({ store }));
+  return <VesselManagerSheet controller={controller} />;
+}
 
 /** The vessel manager: the vessels with the active one framed, edit buttons, and "Add vessel". */
 export function VesselManagerSheet({ controller }: { controller: VesselManagerController }) {

@@ -3,9 +3,21 @@
 /** How long to wait before asking for a chunk the second time. */
 export const RETRY_DELAY_MS = 1_000;
 
-/** A part's code could not be fetched, twice. */
+export const LOAD_FAILED_TEXT =
+  'This part of Navrell could not be loaded. Check the connection and reload the app.';
+
+/** A part's code could not be fetched, twice; `cause` is the last failure. */
 export class PartLoadError extends Error {
   override readonly name = 'PartLoadError';
+
+  constructor(options?: ErrorOptions) {
+    super(LOAD_FAILED_TEXT, options);
+  }
+
+  /** The text a skipper reads where a screen shows the failure. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /**
@@ -21,7 +33,7 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
       .catch(() => new Promise<void>((resolve) => setTimeout(resolve, RETRY_DELAY_MS)).then(load))
       .catch((error: unknown) => {
         loading = null;
-        throw new PartLoadError(String(error), { cause: error });
+        throw new PartLoadError({ cause: error });
       });
     return loading;
   };

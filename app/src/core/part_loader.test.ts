@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadOnce, PartLoadError, RETRY_DELAY_MS } from './part_loader';
+import { LOAD_FAILED_TEXT, loadOnce, PartLoadError, RETRY_DELAY_MS } from './part_loader';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -34,9 +34,13 @@ describe('loading a part of the app', () => {
   it('fails with PartLoadError after two failures, and asks afresh at the next use', async () => {
     const { fetch, load } = chunk('fail', 'fail', 'ok');
     const loaded = load();
-    const failed = expect(loaded).rejects.toBeInstanceOf(PartLoadError);
+    const failed = loaded.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
-    await failed;
+    const error = await failed;
+    expect(error).toBeInstanceOf(PartLoadError);
+    // A screen that shows the failure as text (a route plan) gives the skipper the advice.
+    expect(String(error)).toBe(LOAD_FAILED_TEXT);
+    expect((error as PartLoadError).cause).toBeInstanceOf(TypeError);
     expect(await load()).toBe('component');
     expect(fetch).toHaveBeenCalledTimes(3);
   });
