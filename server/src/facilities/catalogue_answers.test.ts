@@ -4,8 +4,8 @@ import { FACILITY_TYPES } from '@navrell/contract';
 import { LAST_CLUSTERED_ZOOM } from '../geo/clusters.js';
 import { reuseAnswer } from '../http/json_texts.js';
 import type { Facility } from '../store/facilities_store.js';
-import { buildSnapshot } from './catalogue_snapshot.js';
 import { FacilityCatalogue, MAX_VIEWPORT_ELEMENTS } from './facility_catalogue.js';
+import { buildFromLive } from './snapshot_builder.js';
 
 /** A deterministic pseudo-random sequence. */
 function random(seed: number): () => number {
@@ -43,7 +43,8 @@ function facilities(count: number): Facility[] {
 
 describe('the catalogue’s viewport answers', () => {
   it('are byte for byte what reading each element’s text from the shared texts gives', async () => {
-    const snapshot = buildSnapshot(facilities(20_000));
+    const build = buildFromLive(facilities(20_000));
+    const { snapshot } = build;
     // The plain way: the elements in the box in the index's own order, each text looked up.
     const expected = (box: BBox, zoom: number): string => {
       if (zoom > LAST_CLUSTERED_ZOOM) {
@@ -58,7 +59,7 @@ describe('the catalogue’s viewport answers', () => {
           return snapshot.json.jsonArray(inside, clusters.refs).toString('utf8');
       }
     };
-    const catalogue = new FacilityCatalogue(async () => snapshot);
+    const catalogue = new FacilityCatalogue(async () => build);
     await catalogue.prepare();
     const next = random(4);
     let clustered = 0;
