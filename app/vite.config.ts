@@ -8,13 +8,15 @@ import { VitePWA } from 'vite-plugin-pwa';
  * fixed palettes, switched by rebuilding the theme). Its theme factory and provider reach for
  * the CSS-variables variant only when a theme asks for it, yet import it unconditionally: about
  * 8 kB of compressed code at every start. Here those two imports get a stand-in that says what
- * happened should a theme ever ask for CSS variables.
+ * happened should a theme ever ask for CSS variables. So does the writer of a theme's source
+ * for the library's build-time styling, which this app does not use (`theme.toRuntimeSource`).
  */
 function themesWithoutCssVariables(): Plugin {
   const STAND_IN = '\0navrell-no-css-variables';
   const replaced: Record<string, string> = {
     'createTheme.mjs': './createThemeWithVars.mjs',
     'ThemeProvider.mjs': './ThemeProviderWithVars.mjs',
+    'createThemeNoVars.mjs': './stringifyTheme.mjs',
   };
   const muiStyles = /[\\/]@mui[\\/]material[\\/]styles[\\/]([^\\/]+)$/;
   return {
@@ -28,10 +30,11 @@ function themesWithoutCssVariables(): Plugin {
       if (id !== STAND_IN) return null;
       return [
         'function unsupported() {',
-        "  throw new Error('Navrell is built without CSS-variable themes (see app/vite.config.ts)');",
+        "  throw new Error('Navrell is built without CSS-variable themes and build-time styling (see app/vite.config.ts)');",
         '}',
         'export default unsupported;',
         'export const CssVarsProvider = unsupported;',
+        'export const stringifyTheme = unsupported;',
       ].join('\n');
     },
   };

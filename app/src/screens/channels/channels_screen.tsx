@@ -2,11 +2,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import MyLocation from '@mui/icons-material/MyLocation';
 import { useValue } from '../../core/value_notifier';
-import type { Channel, RegionPlan } from '../../data/regions';
-import { MONO_FONT, useAppColors } from '../../theme/app_theme';
+import { useAppColors } from '../../theme/app_theme';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TabTopBar } from '../../widgets/tab_top_bar';
 import type { TabScreenProps } from '../tab_screen_props';
@@ -20,6 +18,21 @@ const RegionSelect = lazyPart(() => import('./region_select').then((m) => m.Regi
   fallback: <FieldPlaceholder height={56} />,
 });
 import { HintTooltip } from '../../widgets/hint_tooltip';
+
+/** Shown until the plan has arrived, and while the cards' code is still on its way. */
+function PlanProgress() {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+      <CircularProgress sx={{ color: colors.primary }} />
+    </Box>
+  );
+}
+
+// The plan's cards, fetched after the first screen while the plan itself is on its way.
+const PlanChannels = lazyPart(() => import('./plan_channels').then((m) => m.PlanChannels), {
+  fallback: <PlanProgress />,
+});
 
 export interface RegionalPlanScreenProps extends TabScreenProps {
   /** Builds the screen's controller; tests may hand in their own. */
@@ -79,97 +92,8 @@ export function RegionalPlanScreen({
             onChoose={(code) => controller.chooseRegion(code)}
           />
         )}
-        {state.plan === null ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-            <CircularProgress sx={{ color: colors.primary }} />
-          </Box>
-        ) : (
-          <>
-            <RadioDisplay plan={state.plan} />
-            {state.plan.channels.map((channel, index) => (
-              <ChannelCard key={`${channel.ch}-${index}`} channel={channel} />
-            ))}
-          </>
-        )}
+        {state.plan === null ? <PlanProgress /> : <PlanChannels plan={state.plan} />}
       </Box>
     </ScreenFrame>
-  );
-}
-
-/** The primary channel large, like the display of a VHF set. */
-function RadioDisplay({ plan }: { plan: RegionPlan }) {
-  const colors = useAppColors();
-  const { primary } = plan;
-  return (
-    <Box
-      data-testid="plan-display"
-      sx={{
-        bgcolor: colors.backgroundAlt,
-        border: `1px solid ${colors.border}`,
-        borderRadius: 2,
-        px: 2.5,
-        py: 2,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1.5 }}>
-        <Typography
-          sx={{ fontFamily: MONO_FONT, fontWeight: 700, fontSize: 64, lineHeight: 1, color: colors.primary }}
-        >
-          {primary.ch}
-        </Typography>
-        <Typography sx={{ fontFamily: MONO_FONT, fontSize: 18, color: colors.primarySoft, pb: 0.5 }}>
-          {primary.freq}
-        </Typography>
-      </Box>
-      <Typography
-        sx={{ fontFamily: MONO_FONT, fontSize: 12, letterSpacing: 2, color: colors.textMuted, mt: 1 }}
-      >
-        {primary.label} · {plan.regionName}
-      </Typography>
-    </Box>
-  );
-}
-
-function ChannelCard({ channel }: { channel: Channel }) {
-  const colors = useAppColors();
-  return (
-    <Box
-      data-testid="plan-channel-card"
-      sx={{
-        display: 'flex',
-        gap: 1.5,
-        alignItems: 'flex-start',
-        bgcolor: colors.surface,
-        border: `1px solid ${colors.border}`,
-        borderRadius: 2,
-        p: 1.5,
-      }}
-    >
-      <Box
-        sx={{
-          minWidth: 48,
-          textAlign: 'center',
-          fontFamily: MONO_FONT,
-          fontWeight: 700,
-          fontSize: 16,
-          color: colors.primary,
-          bgcolor: alpha(colors.primary, 0.1),
-          border: `1px solid ${colors.primarySoft}`,
-          borderRadius: 1.5,
-          py: 0.75,
-        }}
-      >
-        {channel.ch}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: colors.text, fontSize: 15 }}>{channel.label}</Typography>
-        <Typography sx={{ fontFamily: MONO_FONT, fontSize: 12, color: colors.textFaint }}>
-          {channel.freq}
-        </Typography>
-        {channel.note !== null && (
-          <Typography sx={{ fontSize: 13, color: colors.textMuted, mt: 0.25 }}>{channel.note}</Typography>
-        )}
-      </Box>
-    </Box>
   );
 }

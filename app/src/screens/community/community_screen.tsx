@@ -2,19 +2,16 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import Edit from '@mui/icons-material/Edit';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import { appNavigator } from '../../core/app_navigator';
 import { useValue } from '../../core/value_notifier';
-import type { BlogPost } from '../../data/blog';
-import { EmojiText } from '../../widgets/emoji_text';
 import { filledSx, useAppColors } from '../../theme/app_theme';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
 import { showTutorialDialog } from '../../widgets/tutorial_dialog';
 import type { TabScreenProps } from '../tab_screen_props';
-import { BlogController, categoryLabel, postDateText } from './community_controller';
+import { BlogController } from './community_controller';
 import { defaultBlogDependencies } from './community_dependencies';
 import { useScreenController } from '../use_screen_controller';
 import { lazyPart } from '../../widgets/lazy_part';
@@ -22,8 +19,20 @@ import { lazyPart } from '../../widgets/lazy_part';
 // The new-post form comes as a chunk of its own, fetched after the first screen.
 const NewPostSheet = lazyPart(() => import('./new_post_sheet').then((m) => m.NewPostSheet));
 
-const NOTICE =
-  '📢 Missing a bridge, lock, or channel? Report it right from the map instead — it shows up for everyone immediately. Use this space for general discussion, bugs, or feature ideas.';
+/** Shown while the board loads, and while the posts' code is still on its way. */
+function BoardProgress() {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+      <CircularProgress sx={{ color: colors.primary }} />
+    </Box>
+  );
+}
+
+// The board's posts, fetched after the first screen while the board itself is on its way.
+const PostList = lazyPart(() => import('./post_list').then((m) => m.PostList), {
+  fallback: <BoardProgress />,
+});
 
 export interface BlogScreenProps extends TabScreenProps {
   createController?: () => BlogController;
@@ -49,11 +58,7 @@ export function BlogScreen({
 
   let body;
   if (state.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress sx={{ color: colors.primary }} />
-      </Box>
-    );
+    body = <BoardProgress />;
   } else if (state.error !== null) {
     body = (
       <Typography role="alert" sx={{ color: colors.caution, p: 3, textAlign: 'center' }}>
@@ -61,21 +66,7 @@ export function BlogScreen({
       </Typography>
     );
   } else {
-    body = (
-      <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ bgcolor: colors.backgroundAlt, borderRadius: 2, p: 1.5 }}>
-          <Typography sx={{ fontSize: 14, color: colors.textMuted }}>
-            <EmojiText text={NOTICE} />
-          </Typography>
-        </Box>
-        {state.posts.length === 0 && (
-          <Typography sx={{ color: colors.textMuted }}>No posts yet — be the first!</Typography>
-        )}
-        {state.posts.map((post, index) => (
-          <PostCard key={index} post={post} />
-        ))}
-      </Box>
-    );
+    body = <PostList posts={state.posts} />;
   }
 
   return (
@@ -122,56 +113,6 @@ export function BlogScreen({
         <Edit sx={{ mr: 1 }} />
         New post
       </Fab>
-    </Box>
-  );
-}
-
-function PostCard({ post }: { post: BlogPost }) {
-  const colors = useAppColors();
-  const closed = post.status === 'closed';
-  return (
-    <Box
-      data-testid="post-card"
-      sx={{
-        bgcolor: colors.surface,
-        border: `1px solid ${colors.border}`,
-        borderRadius: 2,
-        p: 1.5,
-        opacity: closed ? 0.6 : 1,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-        {post.pinned && <span aria-label="Pinned">📌</span>}
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 14, color: colors.text }}>
-          {post.title}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            fontSize: 12,
-            fontWeight: 700,
-            color: colors.primary,
-            bgcolor: alpha(colors.primary, 0.1),
-            border: `1px solid ${colors.primarySoft}`,
-            borderRadius: 1,
-            px: 0.75,
-            py: 0.25,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {categoryLabel(post.category)}
-        </Box>
-      </Box>
-      <Typography sx={{ fontSize: 12, color: colors.textFaint, mt: 0.5 }}>
-        {post.name} · {postDateText(post.ts, post.tsHasZone)}
-        {closed && ' · closed'}
-      </Typography>
-      {/* Plain text: React escapes it, so markup in a post shows as the characters typed. */}
-      <Typography
-        sx={{ fontSize: 13, color: colors.text, mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-      >
-        {post.body}
-      </Typography>
     </Box>
   );
 }
