@@ -1,17 +1,18 @@
 // Load on the real server (a child process on 127.0.0.1) with a synthetic store of 100,000
 // facilities: the viewport query at zooms 6, 10 and 14 and the nearest query, each compared
 // with a trivial JSON route, the server's resident memory, and how long requests wait while
-// the facility indexes are rebuilt after a change. After a warm-up of every route, each round
-// runs the trivial route between the queries (trivial, query, trivial, query, ..., trivial), so
-// every query's ratio compares it with the runs on either side of it; the figures are the
-// median and spread over the rounds.
+// the facility indexes are rebuilt after a change. After a warm-up of every route, and once the
+// server has gone quiet (the worker threads' start-up garbage collected, see `settle`), each round
+// runs every query in slices between slices of the trivial route (trivial, query, trivial, ...,
+// trivial), so every query's ratio compares it with the trivial route on the same machine; the
+// figures are the median and spread over the rounds.
 // "CPU ratio" is the trivial route's server CPU time per answer over the query's: the throughput
 // ratio the server alone would allow, whatever share of the machine the load generator gets.
 // Only 200 answers count as answers; every other answer or error is reported as a failure,
 // and a figure with failures misses its target.
 import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,12 @@ const FACILITY_COUNT = 100_000;
 /** Seconds of load per route and round, and rounds. */
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/**
+ * Each route's seconds of a round are taken in this many slices, each of the query's between two
+ * of the trivial route's: when the machine's other load changes between two runs, both routes
+ * meet the change, and it no longer lands on one figure alone.
+ */
+const SLICES = 4;
 const WARM_UP_S = 2;
 const CONNECTIONS = 10;
 /** Load generator threads: one thread cannot read large answers as fast as the server writes them. */
@@ -116,10 +123,39 @@ async function waitUntilUp(base: string, child: ChildProcess, path = '/config.js
   throw new Error('the server did not start within 30 s');
 }
 
-/** CPU seconds the process has used so far (user + system; Linux counts in 1/100 s). */
+/**
+ * CPU seconds the process's threads have run so far, to the nanosecond (the scheduler's own
+ * account; the 1/100 s ticks of /proc/PID/stat were too coarse for the slices of a round).
+ */
 function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
+  let ns = 0;
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      ns += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[0]);
+    } catch {
+      // the thread ended meanwhile
+    }
+  }
+  return ns / 1e9;
+}
+
+/**
+ * Waits until the server has been all but idle (under 2 % of a core) for three seconds running.
+ * For half a minute after start the pool's worker threads collect the garbage their builds left
+ * (seconds of CPU in bursts, while they serve nothing); counted into a 2 s run of answers, such
+ * a burst made that one round's figure two or three times too high. Answers how long it took.
+ */
+async function settle(pid: number, timeoutMs = 90_000): Promise<number> {
+  const started = performance.now();
+  let quiet = 0;
+  while (quiet < 3) {
+    if (performance.now() - started > timeoutMs)
+      throw new Error(`the server kept busy for ${timeoutMs / 1000} s without load`);
+    const before = cpuSeconds(pid);
+    await new Promise((r) => setTimeout(r, 1000));
+    quiet = cpuSeconds(pid) - before <= 0.02 ? quiet + 1 : 0;
+  }
+  return performance.now() - started;
 }
 
 /** Longest answer time of a probe asking for the trivial route, one request at a time, until `done`. */
@@ -220,15 +256,19 @@ async function bytesOnlyRatios(
     await waitUntilUp(`${base}/bytes/${trivialLength}`, child, '');
     const pid = child.pid!;
     const ratios = queryLengths.map(() => [] as number[]);
-    const run = (length: number) => measure(base, pid, 'bytes only', [`/bytes/${length}`]);
-    for (const length of [trivialLength, ...queryLengths]) await run(length);
+    const paths = (length: number) => [`/bytes/${length}`];
+    for (const length of [trivialLength, ...queryLengths])
+      await measure(base, pid, 'bytes only', paths(length));
     for (let round = 0; round < ROUNDS; round++) {
-      let before = await run(trivialLength);
       for (const [i, length] of queryLengths.entries()) {
-        const query = await run(length);
-        const after = await run(trivialLength);
-        ratios[i].push((before.cpuUsPerRequest + after.cpuUsPerRequest) / 2 / query.cpuUsPerRequest);
-        before = after;
+        const { trivial, query } = await compareInSlices(
+          base,
+          pid,
+          'bytes only',
+          paths(trivialLength),
+          paths(length),
+        );
+        ratios[i].push(trivial.cpuUsPerRequest / query.cpuUsPerRequest);
       }
     }
     return ratios.map((r) => spread(r));
@@ -239,6 +279,10 @@ async function bytesOnlyRatios(
 
 interface Measured {
   name: string;
+  /** 200 answers, the server's CPU time for them, and the seconds of load. */
+  answered: number;
+  cpuUs: number;
+  seconds: number;
   rps: number;
   p99: number;
   /** The server's CPU use during the run: near 100 % means the server, not the load, set the pace. */
@@ -289,12 +333,58 @@ async function measure(
   if (result.timeouts > 0) failures.timeouts = result.timeouts;
   return {
     name,
+    answered,
+    cpuUs: 1e6 * cpuUsed,
+    seconds: durationS,
     rps: answered / durationS,
     p99: result.latency.p99,
     serverCpuPercent,
     cpuUsPerRequest: (1e6 * cpuUsed) / Math.max(1, answered),
     failures,
   };
+}
+
+/** Runs of one route taken as one: answers and CPU summed, the worst p99. */
+function combined(runs: readonly Measured[]): Measured {
+  const sum = (f: (m: Measured) => number) => runs.reduce((n, m) => n + f(m), 0);
+  const answered = sum((m) => m.answered);
+  const cpuUs = sum((m) => m.cpuUs);
+  const seconds = sum((m) => m.seconds);
+  const failures: Record<string, number> = {};
+  for (const run of runs)
+    for (const [kind, n] of Object.entries(run.failures)) failures[kind] = (failures[kind] ?? 0) + n;
+  return {
+    name: runs[0].name,
+    answered,
+    cpuUs,
+    seconds,
+    rps: answered / seconds,
+    p99: Math.max(...runs.map((m) => m.p99)),
+    serverCpuPercent: sum((m) => m.serverCpuPercent * m.seconds) / seconds,
+    cpuUsPerRequest: cpuUs / Math.max(1, answered),
+    failures,
+  };
+}
+
+/**
+ * One round's figures of a query and the trivial route: DURATION_S of the query in SLICES
+ * slices, each between two slices of the trivial route (trivial, query, trivial, ..., trivial).
+ */
+async function compareInSlices(
+  base: string,
+  pid: number,
+  name: string,
+  trivialPaths: string[],
+  queryPaths: string[],
+): Promise<{ trivial: Measured; query: Measured }> {
+  const sliceS = DURATION_S / SLICES;
+  const trivial = [await measure(base, pid, 'trivial', trivialPaths, sliceS)];
+  const query: Measured[] = [];
+  for (let slice = 0; slice < SLICES; slice++) {
+    query.push(await measure(base, pid, name, queryPaths, sliceS));
+    trivial.push(await measure(base, pid, 'trivial', trivialPaths, sliceS));
+  }
+  return { trivial: combined(trivial), query: combined(query) };
 }
 
 async function run(): Promise<BenchFigure[]> {
@@ -366,25 +456,21 @@ async function run(): Promise<BenchFigure[]> {
       await measure(base, pid, 'warm-up', q.paths, WARM_UP_S);
     const loaded = residentMb(pid);
     const loadedCollected = await residentAfterGcMb(pid);
+    const settledMs = await settle(pid);
 
-    // Rounds: each query between two runs of the trivial route, so that all three meet the
-    // same machine; the ratio of each round compares the query with its neighbours' mean.
+    // Rounds: each query in slices between slices of the trivial route, so that both meet the
+    // same machine; the ratio of each round compares the query with the trivial route's slices.
     const perQuery = queries.map(() => ({
       trivial: [] as Measured[],
       query: [] as Measured[],
       ratio: [] as number[],
     }));
-    const trivialRun = () => measure(base, pid, 'trivial JSON (/config.json)', trivialPaths);
     for (let round = 0; round < ROUNDS; round++) {
-      let before = await trivialRun();
       for (const [i, q] of queries.entries()) {
-        const query = await measure(base, pid, q.name, q.paths);
-        const after = await trivialRun();
-        const trivialUs = (before.cpuUsPerRequest + after.cpuUsPerRequest) / 2;
-        perQuery[i].trivial.push(before, after);
+        const { trivial, query } = await compareInSlices(base, pid, q.name, trivialPaths, q.paths);
+        perQuery[i].trivial.push(trivial);
         perQuery[i].query.push(query);
-        perQuery[i].ratio.push(trivialUs / query.cpuUsPerRequest);
-        before = after;
+        perQuery[i].ratio.push(trivial.cpuUsPerRequest / query.cpuUsPerRequest);
       }
     }
     const after = residentMb(pid);
@@ -401,6 +487,9 @@ async function run(): Promise<BenchFigure[]> {
 
     console.log(
       `server up, indexes built, in ${startMs} ms; first facility query ${firstQueryMs.toFixed(1)} ms`,
+    );
+    console.log(
+      `rounds began once the server had been idle for 3 s, ${(settledMs / 1000).toFixed(0)} s after the warm-up`,
     );
     console.log(
       `${ROUNDS} rounds of ${DURATION_S} s per route; median [min–max] of the rounds. CPU ratio: the trivial route's server CPU per request over the query's, in the same round.\n` +

@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark in turn, each printing its own figures, then one table of the
 // ratios their targets are stated in, with their spread. Not part of the tests.
+// `npm run bench -- load` runs only the benchmarks whose name holds one of the words given.
 import { facilitiesLoadBenchmark } from './facilities_load.js';
 import { geocoderBenchmark } from './geocoder.js';
 import { routeRequestBenchmark } from './route_request.js';
@@ -13,8 +14,12 @@ const benchmarks: Benchmark[] = [
   facilitiesLoadBenchmark,
 ];
 
+const wanted = process.argv.slice(2);
+const chosen = benchmarks.filter((b) => wanted.length === 0 || wanted.some((word) => b.name.includes(word)));
+if (chosen.length === 0) throw new Error(`no benchmark is named with any of: ${wanted.join(', ')}`);
+
 const figures: BenchFigure[] = [];
-for (const benchmark of benchmarks) {
+for (const benchmark of chosen) {
   console.log(`\n== ${benchmark.name} ==`);
   figures.push(...((await benchmark.run()) ?? []));
 }

@@ -1,5 +1,6 @@
 import type { BBox } from '@navrell/contract';
 import { LAST_CLUSTERED_ZOOM } from '../geo/clusters.js';
+import { foundPositions } from '../geo/point_index.js';
 import type { CatalogueSnapshot as Snapshot } from './catalogue_snapshot.js';
 import type { FacilityTable } from './facility_table.js';
 import type { SnapshotBuilder } from './snapshot_builder.js';
@@ -166,8 +167,11 @@ export class FacilityCatalogue {
       if (inside.length <= MAX_VIEWPORT_ELEMENTS) return json.jsonArray(inside.sort((a, b) => a - b));
     }
     for (let level = Math.min(zoom, LAST_CLUSTERED_ZOOM); level >= 0; level--) {
-      const inside = clusters.level(level).inBoxTreePositions(box);
-      if (inside.length <= MAX_VIEWPORT_ELEMENTS || level === 0) return clusterTexts[level].jsonArray(inside);
+      // Past the most a view may hold only the count matters, so the search stops there.
+      const atMost = level === 0 ? Infinity : MAX_VIEWPORT_ELEMENTS;
+      const inside = clusters.level(level).findInBox(box, foundPositions, atMost);
+      if (inside.count <= MAX_VIEWPORT_ELEMENTS || level === 0)
+        return clusterTexts[level].jsonArray(inside.items, inside.count);
     }
     return json.jsonArray([]);
   }

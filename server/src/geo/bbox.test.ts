@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBbox, parseLatLon, wrapAtAntimeridian } from './bbox.js';
+import { parseBbox, parseLatLon, readNumbers, wrapAtAntimeridian } from './bbox.js';
 
 describe('parseBbox', () => {
   it.each([
@@ -22,6 +22,73 @@ describe('parseBbox', () => {
     ['4,53,6,51', 'bbox south must not lie north of bbox north.'],
   ])('refuses %s', (text, message) => {
     expect(() => parseBbox(text)).toThrow(message);
+  });
+});
+
+describe('readNumbers', () => {
+  /** The numbers as read part by part: split at commas, each part trimmed and checked, then Number. */
+  function partByPart(text: string, count: number): number[] | 'refused' {
+    const parts = text.split(',');
+    const ok =
+      parts.length === count && parts.every((p) => /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(p.trim()));
+    return ok ? parts.map(Number) : 'refused';
+  }
+  const outcome = (read: () => unknown) => {
+    try {
+      return read();
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+
+  it('reads every text as reading it part by part does, and refuses the same ones', () => {
+    // Texts of one to five comma-separated parts, each made of the pieces numbers are written
+    // with and of those that must be refused.
+    const pieces = [
+      '1',
+      '52',
+      '-4.',
+      '.5',
+      '+0.25',
+      '-1e5',
+      '3E-3',
+      '1',
+      '52',
+      '-',
+      '+',
+      '.',
+      'e',
+      'E-3',
+      ' ',
+      'x',
+      '0x1',
+      '',
+    ];
+    let s = 5;
+    let read4 = 0;
+    let read2 = 0;
+    const random = () => (s = (s * 16807) % 2147483647) / 2147483647;
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+    for (let n = 0; n < 10_000; n++) {
+      const parts = Array.from({ length: pick([1, 2, 2, 3, 4, 4, 4, 5]) }, () =>
+        Array.from({ length: pick([1, 1, 1, 2, 3]) }, () => pick(pieces)).join(''),
+      );
+      const text = parts.join(',');
+      for (const count of [2, 4]) {
+        const expected = partByPart(text, count);
+        const read = outcome(() => readNumbers(text, count, 'bbox'));
+        if (expected === 'refused')
+          expect(read, text).toBe(`bbox must be ${count} numbers separated by commas.`);
+        else {
+          read4 += count === 4 ? 1 : 0;
+          read2 += count === 2 ? 1 : 0;
+          expect(read, text).toEqual(expected);
+        }
+      }
+    }
+    // Enough of them were numbers to read, not only texts to refuse.
+    expect(read4).toBeGreaterThan(100);
+    expect(read2).toBeGreaterThan(100);
   });
 });
 

@@ -8,7 +8,70 @@ export class CoordinateTextError extends Error {
 // Plain decimals, as the app writes them, including the exponent form of very small values.
 const NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 
-function numbers(text: string, count: number, what: string): number[] {
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+
+function digitsEnd(text: string, from: number): number {
+  let j = from;
+  while (j < text.length && text.charCodeAt(j) >= ZERO && text.charCodeAt(j) <= NINE) j++;
+  return j;
+}
+
+/**
+ * Where the plain decimal starting at `from` ends (the same grammar as NUMBER, without blanks),
+ * or -1 when none starts there.
+ */
+function numberEnd(text: string, from: number): number {
+  let i = from;
+  const c = text.charCodeAt(i);
+  if (c === PLUS || c === MINUS) i++;
+  const wholeEnd = digitsEnd(text, i);
+  let end = wholeEnd;
+  if (text.charCodeAt(end) === DOT) {
+    end = digitsEnd(text, end + 1);
+    if (wholeEnd === i && end === wholeEnd + 1) return -1; // "." without a digit
+  } else if (wholeEnd === i) return -1;
+  const e = text.charCodeAt(end);
+  if (e === LOWER_E || e === UPPER_E) {
+    let k = end + 1;
+    const sign = text.charCodeAt(k);
+    if (sign === PLUS || sign === MINUS) k++;
+    const exponentEnd = digitsEnd(text, k);
+    if (exponentEnd === k) return -1;
+    end = exponentEnd;
+  }
+  return end;
+}
+
+/**
+ * `count` plain decimals separated by single commas with nothing else (as the app writes them),
+ * read in one pass; undefined for any other text, which `readNumbers` then reads (or refuses) part
+ * by part. Same numbers either way: the parts are the same and `Number` reads them.
+ */
+function plainNumbers(text: string, count: number): number[] | undefined {
+  const values = new Array<number>(count);
+  let start = 0;
+  for (let n = 0; n < count; n++) {
+    const end = numberEnd(text, start);
+    if (end < 0) return undefined;
+    values[n] = Number(text.slice(start, end));
+    const last = n === count - 1;
+    if (last ? end !== text.length : text.charCodeAt(end) !== COMMA) return undefined;
+    start = end + 1;
+  }
+  return values;
+}
+
+/** `count` numbers separated by commas (blanks round each allowed), or a CoordinateTextError naming `what`. */
+export function readNumbers(text: string, count: number, what: string): number[] {
+  const plain = plainNumbers(text, count);
+  if (plain) return plain;
   const parts = text.split(',');
   if (parts.length !== count || !parts.every((p) => NUMBER.test(p.trim()))) {
     throw new CoordinateTextError(`${what} must be ${count} numbers separated by commas.`);
@@ -26,7 +89,7 @@ function checkLatitude(value: number, name: string): void {
  * world more than once and reports such bounds; `wrapAtAntimeridian` folds them back.
  */
 export function parseBbox(text: string): BBox {
-  const [west, south, east, north] = numbers(text, 4, 'bbox');
+  const [west, south, east, north] = readNumbers(text, 4, 'bbox');
   checkLatitude(south, 'bbox south');
   checkLatitude(north, 'bbox north');
   if (south > north) throw new CoordinateTextError('bbox south must not lie north of bbox north.');
@@ -39,7 +102,7 @@ export function parseBbox(text: string): BBox {
 
 /** Reads "lat,lon". */
 export function parseLatLon(text: string, name: string): LatLon {
-  const [lat, lon] = numbers(text, 2, name);
+  const [lat, lon] = readNumbers(text, 2, name);
   checkLatitude(lat, `${name} latitude`);
   if (!(lon >= -180 && lon <= 180))
     throw new CoordinateTextError(`${name} longitude must be from -180 to 180, not ${lon}.`);

@@ -1,7 +1,7 @@
 import Supercluster, { type PointFeature } from 'supercluster';
 import type { BBox } from '@navrell/contract';
 import type { JsonTextsBuilder } from '../http/json_texts.js';
-import { PointIndex, type PointIndexParts } from './point_index.js';
+import { PointIndex, type FoundPositions, type PointIndexParts } from './point_index.js';
 
 /** The points to cluster, as parallel lists: position and type (by its position in `typeNames`). */
 export interface TypedPoints {
@@ -55,6 +55,11 @@ export class ClusterLevel {
   /** The same elements as `inBox`, by tree position (see PointIndex.inBoxTreePositions). */
   inBoxTreePositions(box: BBox): number[] {
     return this.index.inBoxTreePositions(box);
+  }
+
+  /** The same, into `found` (see PointIndex.findInBox). */
+  findInBox(box: BBox, found: FoundPositions, atMost?: number): FoundPositions {
+    return this.index.findInBox(box, found, atMost);
   }
 
   /** The element at each tree position. */

@@ -158,8 +158,56 @@ export function treeCosLats(index: KDBush): Float64Array {
 }
 
 /**
+ * The `limit` smallest point distances seen so far, as a max-heap (largest first), reused from
+ * query to query: the largest is the bound past which nothing can reach the answer.
+ */
+let best = new Float64Array(0);
+let bestCount = 0;
+let bestLimit = 0;
+
+/** The distance past which an entry cannot be among the answer (Infinity until `limit` points were seen). */
+function bound(): number {
+  return bestCount < bestLimit ? Infinity : best[0];
+}
+
+/** Counts a point's distance among the best seen (only called for one no larger than `bound()`). */
+function seen(d: number): void {
+  if (bestCount < bestLimit) {
+    let pos = bestCount++;
+    while (pos > 0) {
+      const parent = (pos - 1) >> 1;
+      if (best[parent] >= d) break;
+      best[pos] = best[parent];
+      pos = parent;
+    }
+    best[pos] = d;
+    return;
+  }
+  // The largest makes way; d sinks from the top.
+  let pos = 0;
+  const half = bestCount >> 1;
+  while (pos < half) {
+    let larger = (pos << 1) + 1;
+    if (larger + 1 < bestCount && best[larger + 1] > best[larger]) larger++;
+    if (best[larger] <= d) break;
+    best[pos] = best[larger];
+    pos = larger;
+  }
+  best[pos] = d;
+}
+
+/**
  * Up to `limit` ids of the index, nearest to (lng, lat) first. `cosLats` are the points'
  * cosines of latitude (`treeCosLats`), worked out once instead of for every query.
+ *
+ * The search first runs pruned: a point or node farther than the `limit` nearest points seen so
+ * far is never queued, most of a leaf's points are dropped after one sine, not two, and the
+ * queue stays short. Whenever the queue's head is unique, the head is the same whatever else the
+ * queue holds, and anything dropped is farther than `limit` points already queued, so it could
+ * only come up after the answer is complete: the pruned search takes every step the full one
+ * takes. Only ties at the head are settled by the queue's shape, which pruning changes; a
+ * pruned search that meets one gives up, and the full search answers (points sharing a
+ * position, mostly).
  */
 export function nearestIds(
   index: KDBush,
@@ -168,12 +216,38 @@ export function nearestIds(
   lat: number,
   limit: number,
 ): number[] {
+  return prunedNearestIds(index, cosLats, lng, lat, limit) ?? search(index, cosLats, lng, lat, limit, false)!;
+}
+
+/** The pruned search of `nearestIds`: its answer, or undefined when it met a tie at the head of the queue. */
+export function prunedNearestIds(
+  index: KDBush,
+  cosLats: Float64Array,
+  lng: number,
+  lat: number,
+  limit: number,
+): number[] | undefined {
+  return search(index, cosLats, lng, lat, limit, true);
+}
+
+/** The search, pruned or full (see `nearestIds`); a pruned one answers undefined when it meets a tie at the head. */
+function search(
+  index: KDBush,
+  cosLats: Float64Array,
+  lng: number,
+  lat: number,
+  limit: number,
+  pruned: boolean,
+): number[] | undefined {
   const result: number[] = [];
   const treeIds = index.ids;
   const coords = index.coords;
   const cosLat = Math.cos(lat * RAD);
   entries = 0;
   heapLength = 0;
+  bestCount = 0;
+  bestLimit = pruned ? limit : 0;
+  if (best.length < bestLimit) best = new Float64Array(Math.max(bestLimit, 2 * best.length));
   let node = newEntry(0, -1);
   lefts[node] = 0;
   rights[node] = treeIds.length - 1;
@@ -188,16 +262,26 @@ export function nearestIds(
     const right = rights[node];
     if (right - left <= index.nodeSize) {
       for (let i = left; i <= right; i++) {
-        const d =
-          cosLat * cosLats[i] * haverSin((lng - coords[2 * i]) * RAD) +
-          haverSin((lat - coords[2 * i + 1]) * RAD);
+        // The latitude's term first: the longitude's is never negative, so a point whose
+        // latitude alone is past the bound is dropped without the second sine.
+        const latTerm = haverSin((lat - coords[2 * i + 1]) * RAD);
+        if (pruned && latTerm > bound()) continue;
+        const d = cosLat * cosLats[i] * haverSin((lng - coords[2 * i]) * RAD) + latTerm;
+        if (pruned) {
+          if (d > bound()) continue;
+          seen(d);
+        }
         push(newEntry(d, treeIds[i]));
       }
     } else {
       const m = (left + right) >> 1;
       const midLng = coords[2 * m];
       const midLat = coords[2 * m + 1];
-      push(newEntry(haverSinDist(lng, lat, midLng, midLat, cosLat), treeIds[m]));
+      const d = haverSinDist(lng, lat, midLng, midLat, cosLat);
+      if (!pruned || d <= bound()) {
+        if (pruned) seen(d);
+        push(newEntry(d, treeIds[m]));
+      }
       const axis = axes[node];
       const nextAxis = (axis + 1) % 2;
       const b = node * 4;
@@ -212,18 +296,27 @@ export function nearestIds(
       const rMinLat = axis === 1 ? midLat : minLat;
       const leftDist = boxDist(lng, lat, cosLat, minLng, minLat, lMaxLng, lMaxLat);
       const rightDist = boxDist(lng, lat, cosLat, rMinLng, rMinLat, maxLng, maxLat);
-      pushNode(left, m - 1, nextAxis, minLng, minLat, lMaxLng, lMaxLat, leftDist);
-      pushNode(m + 1, right, nextAxis, rMinLng, rMinLat, maxLng, maxLat, rightDist);
+      if (!pruned || leftDist <= bound())
+        pushNode(left, m - 1, nextAxis, minLng, minLat, lMaxLng, lMaxLat, leftDist);
+      if (!pruned || rightDist <= bound())
+        pushNode(m + 1, right, nextAxis, rMinLng, rMinLat, maxLng, maxLat, rightDist);
     }
     // Points off the queue are nearer than anything left in it, each node's distance being a
     // lower bound of its points'.
     let candidate = pop();
+    if (pruned && tiesHead(candidate)) return undefined;
     while (candidate >= 0 && ids[candidate] >= 0) {
       result.push(ids[candidate]);
       if (result.length === limit) return result;
       candidate = pop();
+      if (pruned && tiesHead(candidate)) return undefined;
     }
     node = candidate;
   }
   return result;
+}
+
+/** Whether the entry just taken off the queue was as near as the one now at its head. */
+function tiesHead(taken: number): boolean {
+  return taken >= 0 && heapLength > 0 && dist[heap[0]] === dist[taken];
 }

@@ -3,6 +3,28 @@ import type { BBox } from '@navrell/contract';
 import { wrapAtAntimeridian } from './bbox.js';
 import { nearestIds, treeCosLats } from './nearest.js';
 
+/**
+ * Tree positions a search found, in one buffer that every search reuses: read them before the
+ * next search. Searches run one at a time on a thread, and a map view found hundreds of
+ * positions, which a growing array of numbers copied several times over.
+ */
+export class FoundPositions {
+  items = new Uint32Array(1024);
+  count = 0;
+
+  push(position: number): void {
+    if (this.count === this.items.length) {
+      const wider = new Uint32Array(this.items.length * 2);
+      wider.set(this.items);
+      this.items = wider;
+    }
+    this.items[this.count++] = position;
+  }
+}
+
+/** The one a thread's searches share. */
+export const foundPositions = new FoundPositions();
+
 /** A built index as plain buffers, which can be sent to another thread without copying. */
 export interface PointIndexParts {
   /** KDBush's buffer; absent for an index of no points. */
@@ -60,11 +82,21 @@ export class PointIndex {
    * for them in runs.
    */
   inBoxTreePositions(box: BBox): number[] {
+    const found = this.findInBox(box, new FoundPositions());
+    return Array.from(found.items.subarray(0, found.count));
+  }
+
+  /**
+   * The same as `inBoxTreePositions`, into `found` (emptied first); a search that has found more
+   * than `atMost` stops there, when only whether there are more matters.
+   */
+  findInBox(box: BBox, found: FoundPositions, atMost = Infinity): FoundPositions {
+    found.count = 0;
     const tree = this.tree;
-    if (!tree) return [];
-    const result: number[] = [];
-    for (const b of wrapAtAntimeridian(box)) rangePositions(tree, b, result);
-    return result;
+    if (!tree) return found;
+    for (const b of wrapAtAntimeridian(box))
+      if (found.count <= atMost) rangePositions(tree, b, found, atMost);
+    return found;
   }
 
   /** The input position of the point at each tree position. */
@@ -89,14 +121,19 @@ const STACK = new Uint32Array(96);
  * KDBush's range search, step for step (the same stack, the same order), answering tree
  * positions instead of the ids at them.
  */
-function rangePositions(tree: KDBush, { west, south, east, north }: BBox, result: number[]): void {
+function rangePositions(
+  tree: KDBush,
+  { west, south, east, north }: BBox,
+  result: FoundPositions,
+  atMost: number,
+): void {
   const coords = tree.coords;
   const nodeSize = tree.nodeSize;
   STACK[0] = 0;
   STACK[1] = tree.ids.length - 1;
   STACK[2] = 0;
   let sp = 3;
-  while (sp > 0) {
+  while (sp > 0 && result.count <= atMost) {
     const axis = STACK[--sp];
     const right = STACK[--sp];
     const left = STACK[--sp];

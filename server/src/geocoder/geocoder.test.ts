@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { Geocoder, MAX_DESCRIBED_PER_SEARCH } from './geocoder.js';
+import { facilityNamesOf, Geocoder, MAX_DESCRIBED_PER_SEARCH } from './geocoder.js';
 import type { Place } from './places.js';
 import { foldText } from './text_fold.js';
 import { waterwayKind, type WaterwayLine } from './waterways.js';
@@ -35,7 +35,7 @@ const canal: WaterwayLine = {
 };
 
 function geocoder(places: Place[] = [kiel, holtenau], waterways: WaterwayLine[] = [canal]) {
-  return new Geocoder({ places, waterways: [waterways], facilities: () => [] });
+  return new Geocoder({ places, waterways: [waterways], facilities: () => facilityNamesOf([]) });
 }
 
 describe('Geocoder.reverse', () => {
@@ -78,7 +78,11 @@ describe('waterway layers', () => {
   };
 
   it('answers from the charted network first and from the outline where the network does not reach', () => {
-    const g = new Geocoder({ places: [kiel], waterways: [[lek], [canal, river]], facilities: () => [] });
+    const g = new Geocoder({
+      places: [kiel],
+      waterways: [[lek], [canal, river]],
+      facilities: () => facilityNamesOf([]),
+    });
     expect(g.reverse(54.362, 10.15).name).toBe('Lek');
     expect(g.reverse(54.3, 10.15).name).toBe('Schwentine');
   });
@@ -181,7 +185,11 @@ describe('the waterways file', () => {
 describe('Geocoder.search among facilities', () => {
   it('finds the facilities of the list it is given now, when that list has been replaced', () => {
     let facilities = [{ id: 1, name: 'Kiel Holtenau Lock', type: 'lock', lat: 54.37, lon: 10.15 }];
-    const g = new Geocoder({ places: [kiel], waterways: [[canal]], facilities: () => facilities });
+    const g = new Geocoder({
+      places: [kiel],
+      waterways: [[canal]],
+      facilities: () => facilityNamesOf(facilities),
+    });
     const names = (q: string) => g.search(q, 5, false).map((r) => r.name);
     expect(names('holtenau')).toEqual(['Kiel Holtenau Lock']);
     facilities = [...facilities, { id: 2, name: 'Holtenau Marina', type: 'marina', lat: 54.36, lon: 10.14 }];

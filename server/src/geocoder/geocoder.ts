@@ -28,11 +28,29 @@ export interface GeocoderSources {
   places: Place[];
   /** Waterway layers, asked in order: the charted network first, then coarser outlines. */
   waterways: WaterwayLine[][];
-  /**
-   * The live facilities, asked for at every search; their name index is built again when the
-   * answer is another list than the last (a change replaces the list, never edits it).
-   */
-  facilities: () => NamedFacility[];
+  /** The live facilities filed by name, asked for at every search (a change hands new ones). */
+  facilities: () => FacilityNames;
+}
+
+/** Facilities filed by name, and each one by its place in the index. */
+export interface FacilityNames {
+  index: NameIndex;
+  facilityAt(entry: number): NamedFacility;
+}
+
+const facilityNameIndexes = new WeakMap<readonly NamedFacility[], FacilityNames>();
+
+/** A list of facilities filed by name, made once per list (a change replaces the list, never edits it). */
+export function facilityNamesOf(list: readonly NamedFacility[]): FacilityNames {
+  let names = facilityNameIndexes.get(list);
+  if (!names) {
+    names = {
+      index: NameIndex.build(list.map((f) => ({ folded: [foldText(f.name)], importance: 0, name: f.name }))),
+      facilityAt: (entry) => list[entry],
+    };
+    facilityNameIndexes.set(list, names);
+  }
+  return names;
 }
 
 /** Address details in the keys Nominatim uses ("city", "river", "country_code", ...). */
@@ -120,7 +138,6 @@ export class Geocoder {
    */
   private reverseIndex: ReturnType<typeof WaterwayIndex.layered> | undefined;
   private searchIndexes: SearchIndexes | undefined;
-  private facilityNames: FacilityNames | undefined;
 
   constructor(private readonly sources: GeocoderSources) {
     this.placeIndex = new KDBush(Math.max(sources.places.length, 1));
@@ -154,7 +171,7 @@ export class Geocoder {
       this.searchIndexes = {
         namedWaterways,
         placeNames: placeNamesOf(this.sources.places),
-        waterwayNames: new NameIndex(
+        waterwayNames: NameIndex.build(
           namedWaterways.map((w) => ({
             folded: [foldText(w.name)],
             importance: WATERWAY_IMPORTANCE,
@@ -164,18 +181,6 @@ export class Geocoder {
       };
     }
     return this.searchIndexes;
-  }
-
-  /** The facilities' name index, built again when the list of facilities has been replaced. */
-  private currentFacilityNames(): FacilityNames {
-    const list = this.sources.facilities();
-    if (this.facilityNames?.list !== list) {
-      const index = new NameIndex(
-        list.map((f) => ({ folded: [foldText(f.name)], importance: 0, name: f.name })),
-      );
-      this.facilityNames = { list, index };
-    }
-    return this.facilityNames;
   }
 
   /** The places and waterway layers it names, for answering the same way elsewhere (the offline pack). */
@@ -274,12 +279,12 @@ export class Geocoder {
     // given are described in full.
     // Places, then waterways, then facilities on a full tie, as they have always come.
     const { placeNames, waterwayNames, namedWaterways } = this.searchParts();
-    const facilities = this.currentFacilityNames();
+    const facilities = this.sources.facilities();
     const groups = [placeNames, waterwayNames, facilities.index];
     const candidateOf = [
       (entry: number) => this.placeCandidate(this.sources.places[entry]),
       (entry: number) => this.waterwayCandidate(namedWaterways[entry]),
-      (entry: number) => this.facilityCandidate(facilities.list[entry]),
+      (entry: number) => this.facilityCandidate(facilities.facilityAt(entry)),
     ];
 
     const results: GeocodeResult[] = [];
@@ -438,18 +443,23 @@ interface SearchIndexes {
   waterwayNames: NameIndex;
 }
 
-interface FacilityNames {
-  list: NamedFacility[];
-  index: NameIndex;
-}
-
-/** The name index of a list of places, kept with the list: the shipped places are one list per process. */
+/** The name index of a list of places, kept with the list: the shipped places are one list per thread. */
 const placeNameIndexes = new WeakMap<readonly Place[], NameIndex>();
 
-function placeNamesOf(places: readonly Place[]): NameIndex {
+/**
+ * Files a list of places under an index of their names built elsewhere (on another thread, from
+ * the same list in the same order), so that this thread need not build its own.
+ */
+export function adoptPlaceNames(places: readonly Place[], index: NameIndex): void {
+  if (index.count !== places.length)
+    throw new Error(`a name index of ${index.count} names cannot file ${places.length} places`);
+  placeNameIndexes.set(places, index);
+}
+
+export function placeNamesOf(places: readonly Place[]): NameIndex {
   let index = placeNameIndexes.get(places);
   if (!index) {
-    index = new NameIndex(
+    index = NameIndex.build(
       places.map((place) => ({
         folded: place.foldedAlias ? [place.folded, place.foldedAlias] : [place.folded],
         importance: place.population,
@@ -483,7 +493,7 @@ function* mergeMatches(
       const leader = heads[best] as IteratorYieldResult<NameMatch>;
       const order =
         head.value.rank - leader.value.rank ||
-        compareNames(indexes[g].entries[head.value.entry], indexes[best].entries[leader.value.entry]);
+        compareNames(indexes[g].rankedName(head.value.entry), indexes[best].rankedName(leader.value.entry));
       if (order < 0) best = g;
     }
     if (best < 0) return;

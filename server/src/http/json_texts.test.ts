@@ -71,6 +71,29 @@ describe('TreeOrderTexts', () => {
   });
 });
 
+describe('TreeOrderTexts answers', () => {
+  it('are put together in its room or, when longer, apart, and later ones leave earlier ones alone', () => {
+    // 2,000 texts of some 60 bytes: all of them make an answer longer than the room.
+    const texts = Array.from({ length: 2000 }, (_, i) =>
+      JSON.stringify({ id: i, name: `Schleuse ${i} – Wehr` }),
+    );
+    const shared = table(texts);
+    const order = Array.from({ length: texts.length }, (_, i) => (i * 7) % texts.length);
+    const laidOut = TreeOrderTexts.build(shared, order);
+    const expected = (positions: number[]) => `[${positions.map((p) => texts[order[p]]).join(',')}]`;
+    const all = Array.from({ length: texts.length }, (_, i) => i);
+    const some = [5, 6, 7, 100, 3, 4, 1999];
+    const first = laidOut.jsonArray(some);
+    const long = laidOut.jsonArray(all);
+    // Only the first `count` positions are read.
+    const counted = laidOut.jsonArray(Uint32Array.from([9, 10, 11, 12]), 2);
+    expect(long.length).toBeGreaterThan(64 * 1024);
+    expect(long.toString('utf8')).toBe(expected(all));
+    expect(first.toString('utf8')).toBe(expected(some));
+    expect(counted.toString('utf8')).toBe(expected([9, 10]));
+  });
+});
+
 describe('answer memory', () => {
   const texts = ['{"id":1}', '{"id":2}', '{"id":3}'];
 

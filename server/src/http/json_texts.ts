@@ -101,21 +101,28 @@ export class JsonTexts {
  * The texts of one index's elements laid out in the index's tree order, each followed by a
  * comma, so that the JSON array of the elements at consecutive tree positions is copied in one
  * piece: a map view's elements lie mostly in runs of the tree, and copying text by text from
- * all over the shared texts cost more than finding them.
+ * all over the shared texts cost more than finding them. As in JsonTexts, an answer is put
+ * together in room behind the texts, a run at a time by copyWithin (a view of each run for
+ * `set` cost twice as much), and copied out in one piece.
  */
 export class TreeOrderTexts {
+  /** Where the texts end and the room begins. */
+  private readonly room: number;
+
   constructor(
-    /** Text i of the tree order and its comma: bytes from starts[i] to starts[i + 1]. */
+    /** Text i of the tree order and its comma: bytes from starts[i] to starts[i + 1]; then the room. */
     private readonly bytes: Uint8Array,
     private readonly starts: Uint32Array,
-  ) {}
+  ) {
+    this.room = starts[starts.length - 1];
+  }
 
   /** The texts of `order` (text of tree position i = text order[i] of `texts`), laid out. */
   static build(texts: JsonTexts, order: ArrayLike<number>, refs?: Uint32Array): TreeOrderTexts {
     const starts = new Uint32Array(order.length + 1);
     for (let i = 0; i < order.length; i++)
       starts[i + 1] = starts[i] + texts.byteLength(refs ? refs[order[i]] : order[i]) + 1;
-    const bytes = new Uint8Array(starts[order.length]);
+    const bytes = new Uint8Array(starts[order.length] + TREE_ORDER_ROOM);
     for (let i = 0; i < order.length; i++) {
       bytes.set(texts.bytesOf(refs ? refs[order[i]] : order[i]), starts[i]);
       bytes[starts[i + 1] - 1] = COMMA;
@@ -131,27 +138,35 @@ export class TreeOrderTexts {
     return { bytes: this.bytes, ends: this.starts };
   }
 
-  /** The JSON array `[…]` of the texts at some tree positions, in the order given. */
-  jsonArray(positions: readonly number[]): Buffer {
-    if (positions.length === 0) return Buffer.from('[]');
+  /** The JSON array `[…]` of the texts at some tree positions (the first `count`), in the order given. */
+  jsonArray(positions: ArrayLike<number>, count = positions.length): Buffer {
+    if (count === 0) return Buffer.from('[]');
     const starts = this.starts;
     let length = 1;
-    for (let k = 0; k < positions.length; k++) length += starts[positions[k] + 1] - starts[positions[k]];
-    const answer = answerBuffer(length);
-    answer[0] = OPEN;
-    let offset = 1;
-    for (let k = 0; k < positions.length;) {
+    for (let k = 0; k < count; k++) length += starts[positions[k] + 1] - starts[positions[k]];
+    const apart = length > this.bytes.length - this.room;
+    const answer = apart ? Buffer.allocUnsafe(length) : undefined;
+    const into = answer ?? this.bytes;
+    const base = answer ? 0 : this.room;
+    into[base] = OPEN;
+    let offset = base + 1;
+    for (let k = 0; k < count;) {
       // The longest run of consecutive positions from here.
       const first = positions[k];
       let last = first;
-      while (++k < positions.length && positions[k] === last + 1) last++;
-      const piece = this.bytes.subarray(starts[first], starts[last + 1]);
-      answer.set(piece, offset);
-      offset += piece.length;
+      while (++k < count && positions[k] === last + 1) last++;
+      const start = starts[first];
+      const end = starts[last + 1];
+      if (answer) answer.set(this.bytes.subarray(start, end), offset);
+      else into.copyWithin(offset, start, end);
+      offset += end - start;
     }
     // Every text came with a comma; the last one closes the array instead.
-    answer[length - 1] = CLOSE;
-    return answer;
+    into[base + length - 1] = CLOSE;
+    if (answer) return answer;
+    const sent = answerBuffer(length);
+    sent.set(into.subarray(base, base + length));
+    return sent;
   }
 }
 
@@ -162,6 +177,8 @@ export class TreeOrderTexts {
  * by how much of it is allocated. Longer answers get a buffer of their own.
  */
 const SLAB_BYTES = 64 * 1024;
+/** Room behind a TreeOrderTexts for an answer: a view holds at most a few hundred elements. */
+const TREE_ORDER_ROOM = SLAB_BYTES;
 /** Slabs kept for reuse at most: 8 MB. */
 const MAX_FREE_SLABS = 128;
 const freeSlabs: ArrayBuffer[] = [];

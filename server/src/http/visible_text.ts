@@ -14,13 +14,25 @@ export function hasVisibleText(text: string): boolean {
   return text.replace(INVISIBLE, '') !== '';
 }
 
+function memberPath(value: object, path: string, key: string): string {
+  return Array.isArray(value) ? `${path}[${key}]` : `${path}.${key}`;
+}
+
 /** The member path of the first text holding a NUL character, if any. */
 function nulPath(value: unknown, path: string, depth = 0): string | undefined {
   if (typeof value === 'string') return value.includes('\0') ? path : undefined;
   if (depth > 8 || typeof value !== 'object' || value === null) return undefined;
-  for (const [key, member] of Object.entries(value)) {
+  // Own enumerable keys, in Object.entries' order, without an array of pairs for every request.
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
     if (key.includes('\0')) return path;
-    const found = nulPath(member, Array.isArray(value) ? `${path}[${key}]` : `${path}.${key}`, depth + 1);
+    const member = (value as Record<string, unknown>)[key];
+    // Most members are short texts: the path is only written out for one that holds a NUL.
+    if (typeof member === 'string') {
+      if (member.includes('\0')) return memberPath(value, path, key);
+      continue;
+    }
+    const found = nulPath(member, memberPath(value, path, key), depth + 1);
     if (found) return found;
   }
   return undefined;
