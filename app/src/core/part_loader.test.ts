@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOAD_FAILED_TEXT, loadOnce, PartLoadError, RETRY_DELAY_MS } from './part_loader';
+import {
+  addPreload,
+  LOAD_FAILED_TEXT,
+  loadOnce,
+  PartLoadError,
+  preloadParts,
+  preloadSoonParts,
+  RETRY_DELAY_MS,
+} from './part_loader';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -43,5 +51,38 @@ describe('loading a part of the app', () => {
     expect((error as PartLoadError).cause).toBeInstanceOf(TypeError);
     expect(await load()).toBe('component');
     expect(fetch).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('fetching parts after the first screen', () => {
+  /** A loader that stays pending until `finish` is called, noting when it was started. */
+  function pending() {
+    let finish = () => {};
+    const load = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    return { load, finish: () => finish() };
+  }
+
+  it('starts the soon parts side by side at once, and the queue one part after the other', async () => {
+    const queued = [pending(), pending()];
+    const soon = [pending(), pending()];
+    // As the parts register them: each fetched once, however often it is asked for.
+    for (const part of queued) addPreload(loadOnce(part.load));
+    for (const part of soon) addPreload(loadOnce(part.load), { soon: true });
+
+    void preloadSoonParts();
+    expect(soon.map((part) => part.load.mock.calls.length)).toEqual([1, 1]);
+    expect(queued[0].load).not.toHaveBeenCalled();
+
+    const queue = preloadParts();
+    expect(queued[0].load).toHaveBeenCalledTimes(1);
+    expect(queued[1].load).not.toHaveBeenCalled();
+    queued[0].finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued[1].load).toHaveBeenCalledTimes(1);
+    queued[1].finish();
+    for (const part of soon) part.finish();
+    await queue;
+    // The queue also holds the soon parts, which came once.
+    expect(soon.map((part) => part.load.mock.calls.length)).toEqual([1, 1]);
   });
 });

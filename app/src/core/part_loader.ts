@@ -41,14 +41,33 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** The loaders of the parts fetched after the first screen (`preloadParts`), in order. */
 const preloads: Array<() => Promise<unknown>> = [];
+/** Those fetched at once when the first frame is drawn (`preloadSoonParts`). */
+const soonPreloads: Array<() => Promise<unknown>> = [];
 
-/**
- * Adds a loader (code the first screen does not need) to those fetched after it is drawn;
- * `first` puts it at the head, for parts that every other one opens in.
- */
-export function addPreload(load: () => Promise<unknown>, { first = false }: { first?: boolean } = {}): void {
+export interface PreloadOrder {
+  /** At the head of the queue, for parts that every other one opens in (dialog frames). */
+  first?: boolean;
+  /**
+   * At the first frame, beside the first screen's own requests rather than after them: for a
+   * part that shows an answer those requests bring (a tab's list), which must not wait behind
+   * the queue of pages and sheets.
+   */
+  soon?: boolean;
+}
+
+/** Adds a loader (code the first screen does not need) to those fetched after it is drawn. */
+export function addPreload(
+  load: () => Promise<unknown>,
+  { first = false, soon = false }: PreloadOrder = {},
+): void {
+  if (soon) soonPreloads.push(load);
   if (first) preloads.unshift(load);
   else preloads.push(load);
+}
+
+/** Starts every `soon` loader at once; failures are left for the first use. */
+export function preloadSoonParts(): Promise<void> {
+  return Promise.allSettled(soonPreloads.map((load) => load())).then(() => undefined);
 }
 
 /**

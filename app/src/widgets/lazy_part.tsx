@@ -16,7 +16,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { filledSx, TOUCH_TARGET_PX, useAppColors } from '../theme/app_theme';
-import { addPreload, LOAD_FAILED_TEXT, loadOnce, PartLoadError, preloadParts } from '../core/part_loader';
+import {
+  addPreload,
+  LOAD_FAILED_TEXT,
+  loadOnce,
+  PartLoadError,
+  preloadParts,
+  preloadSoonParts,
+} from '../core/part_loader';
 
 export { LOAD_FAILED_TEXT };
 export const RELOAD_LABEL = 'Reload';
@@ -28,14 +35,20 @@ export type LazyPart<P> = ComponentType<P> & { preload(): Promise<void> };
 /**
  * `fallback` is what shows while the chunk loads (a spinner unless told otherwise; `null` for a
  * part that may as well appear a moment later, such as a message bar). `preloadFirst` puts the
- * chunk at the head of the preload, for parts that every other one opens in (dialog frames).
+ * chunk at the head of the preload, for parts that every other one opens in (dialog frames);
+ * `preloadSoon` fetches it at the first frame, for a part that shows an answer the first
+ * screen's requests bring (see `PreloadOrder`).
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { fallback = <PartSpinner />, preloadFirst = false }: { fallback?: ReactNode; preloadFirst?: boolean } = {},
+  {
+    fallback = <PartSpinner />,
+    preloadFirst = false,
+    preloadSoon = false,
+  }: { fallback?: ReactNode; preloadFirst?: boolean; preloadSoon?: boolean } = {},
 ): LazyPart<P> {
   const loadComponent = loadOnce(load);
-  addPreload(loadComponent, { first: preloadFirst });
+  addPreload(loadComponent, { first: preloadFirst, soon: preloadSoon });
   const Loaded = lazy(async () => ({ default: await loadComponent() }));
   const Part = (props: P) => (
     <LoadFailure>
@@ -57,11 +70,13 @@ const PRELOAD_FALLBACK_DELAY_MS = 1_500;
 
 /**
  * Preloads the parts once the page has drawn its first frame and the browser is idle, so that
- * the first screen's own requests go first. Answers a function that cancels what has not started.
+ * the first screen's own requests go first; the `preloadSoon` ones at the first frame. Answers a
+ * function that cancels what has not started.
  */
 export function preloadLazyPartsAfterFirstFrame(): () => void {
   let cancelIdle = () => {};
   const frame = requestAnimationFrame(() => {
+    void preloadSoonParts();
     if (typeof requestIdleCallback === 'function') {
       const idle = requestIdleCallback(() => void preloadLazyParts(), { timeout: 5_000 });
       cancelIdle = () => cancelIdleCallback(idle);

@@ -31,6 +31,7 @@ function PlanProgress() {
 
 // The plan's cards, fetched after the first screen while the plan itself is on its way.
 const PlanChannels = lazyPart(() => import('./plan_channels').then((m) => m.PlanChannels), {
+  preloadSoon: true,
   fallback: <PlanProgress />,
 });
 

@@ -31,6 +31,7 @@ function BoardProgress() {
 
 // The board's posts, fetched after the first screen while the board itself is on its way.
 const PostList = lazyPart(() => import('./post_list').then((m) => m.PostList), {
+  preloadSoon: true,
   fallback: <BoardProgress />,
 });
 

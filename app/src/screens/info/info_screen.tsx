@@ -30,6 +30,7 @@ function NearbyProgress() {
 // What the tab shows once the first refresh has answered: the nearby list and the route planner
 // (with the tracking it starts). Fetched after the first screen, while the refresh is on its way.
 const InfoContent = lazyPart(() => import('./info_content').then((m) => m.InfoContent), {
+  preloadSoon: true,
   fallback: <NearbyProgress />,
 });
 
