@@ -38,3 +38,29 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     return loading;
   };
 }
+
+/** The loaders of the parts fetched after the first screen (`preloadParts`), in order. */
+const preloads: Array<() => Promise<unknown>> = [];
+
+/**
+ * Adds a loader (code the first screen does not need) to those fetched after it is drawn;
+ * `first` puts it at the head, for parts that every other one opens in.
+ */
+export function addPreload(load: () => Promise<unknown>, { first = false }: { first?: boolean } = {}): void {
+  if (first) preloads.unshift(load);
+  else preloads.push(load);
+}
+
+/**
+ * Runs every loader added so far (and those added meanwhile), one after the other so that they
+ * do not crowd out what the first screen still fetches. Failures are left for the first use.
+ */
+export async function preloadParts(): Promise<void> {
+  for (const load of preloads) {
+    try {
+      await load();
+    } catch {
+      // Reported when the part is used.
+    }
+  }
+}

@@ -1,13 +1,15 @@
-import { loadOnce } from '../core/part_loader';
+import { addPreload, loadOnce } from '../core/part_loader';
 import { ValueNotifier } from '../core/value_notifier';
 import type { ChartRoute, ChartRoutePlanner, RouteTrip } from './route';
 import { RoutePoint } from './route_point';
 
 /**
- * The route repository, fetched at the first plan: its readers of the route answer are not
- * needed to draw the app. A fetch that fails twice fails that plan with the reload advice.
+ * The route repository, fetched after the first screen (or at the first plan, if that comes
+ * sooner): its readers of the route answer are not needed to draw the app. A fetch that fails
+ * twice fails that plan with the reload advice.
  */
 const loadRouteRepository = loadOnce(() => import('./route').then((m) => m.routeRepository));
+addPreload(loadRouteRepository);
 export const deferredRouteRepository: ChartRoutePlanner = {
   planChartRoute: async (waypoints, airDraftM, speedKmh, trip) =>
     (await loadRouteRepository()).planChartRoute(waypoints, airDraftM, speedKmh, trip),

@@ -11,7 +11,7 @@ import { MAX_VIEWPORT_ELEMENTS } from '../../../server/src/facilities/facility_c
 import { parseBbox, parseLatLon, wrapAtAntimeridian } from '../../../server/src/geo/bbox.js';
 import { LAST_CLUSTERED_ZOOM, PointClusters } from '../../../server/src/geo/clusters.js';
 import { PointIndex } from '../../../server/src/geo/point_index.js';
-import { Geocoder } from '../../../server/src/geocoder/geocoder.js';
+import { facilityNamesOf, Geocoder } from '../../../server/src/geocoder/geocoder.js';
 import type { Place } from '../../../server/src/geocoder/place.js';
 
 /** The server's default length of a nearest-first answer. */
@@ -89,7 +89,8 @@ export class PackAnswers {
     this.geocoder = new Geocoder({
       places,
       waterways: pack.waterways.map((layer) => layer.map((w) => ({ ...w }))),
-      facilities: () => [],
+      // Only points are looked up in the pack: searches are not answered from it.
+      facilities: () => facilityNamesOf([]),
     });
   }
 

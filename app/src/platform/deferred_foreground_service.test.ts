@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PartLoadError, RETRY_DELAY_MS } from '../core/part_loader';
+import { PartLoadError, preloadParts, RETRY_DELAY_MS } from '../core/part_loader';
 import { DeferredForegroundService } from './deferred_foreground_service';
 import type { ForegroundServiceOptions, ForegroundTask } from './foreground_service';
 import { FakeForegroundService } from './testing';
@@ -12,12 +12,16 @@ const TASK = { name: 'task' } as ForegroundTask;
 
 /** A deferred service over a fake, with the fetch of its code answering from a list of outcomes. */
 function deferred(...outcomes: Array<'ok' | 'fail'>) {
+  return deferredWith({}, ...outcomes);
+}
+
+function deferredWith(options: { preload?: boolean }, ...outcomes: Array<'ok' | 'fail'>) {
   const service = new FakeForegroundService();
   const fetch = vi.fn(async () => {
     if (outcomes.shift() === 'ok') return service;
     throw new TypeError('Failed to fetch dynamically imported module');
   });
-  return { service, fetch, deferred: new DeferredForegroundService(fetch) };
+  return { service, fetch, deferred: new DeferredForegroundService(fetch, options) };
 }
 
 describe('a foreground service fetched at its first start', () => {
@@ -26,6 +30,18 @@ describe('a foreground service fetched at its first start', () => {
     expect(await foreground.isRunning()).toBe(false);
     await foreground.stop();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('fetched after the first screen, it still runs nothing until a start, then uses what came', async () => {
+    const { service, fetch, deferred: foreground } = deferredWith({ preload: true }, 'ok');
+    await preloadParts();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await foreground.isRunning()).toBe(false);
+    await foreground.stop();
+    expect(service.stopCount).toBe(0);
+    await foreground.start(OPTIONS, TASK);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await foreground.isRunning()).toBe(true);
   });
 
   it('starts, answers and stops through the fetched service, fetched once', async () => {

@@ -1,19 +1,23 @@
 /**
- * A foreground service whose implementation is fetched when a task first starts: the tracking
- * service's code (worker protocol, wake lock, position feed) is not needed to draw the app, and
- * most starts never track a route.
+ * A foreground service whose implementation is fetched after the first screen (or when a task
+ * first starts, if that comes sooner): the tracking service's code (worker protocol, wake lock,
+ * position feed) is not needed to draw the app.
  */
-import { loadOnce } from '../core/part_loader';
+import { addPreload, loadOnce } from '../core/part_loader';
 import type { ForegroundService, ForegroundServiceOptions, ForegroundTask } from './foreground_service';
 
 export class DeferredForegroundService implements ForegroundService {
   private readonly load: () => Promise<ForegroundService>;
-  /** Set by the first start; until then nothing can be running. */
+  /** Set by the first start; until then nothing can be running, whether the code is there or not. */
   private started: Promise<ForegroundService> | null = null;
 
-  /** `load` is asked at the first `start` (once more if that fails; a later start asks afresh). */
-  constructor(load: () => Promise<ForegroundService>) {
+  /**
+   * `load` is asked after the first screen (`preload`) or at the first `start` (once more if
+   * that fails; a later start asks afresh).
+   */
+  constructor(load: () => Promise<ForegroundService>, { preload = false }: { preload?: boolean } = {}) {
     this.load = loadOnce(load);
+    if (preload) addPreload(this.load);
   }
 
   async start(options: ForegroundServiceOptions, task: ForegroundTask): Promise<void> {

@@ -24,10 +24,12 @@ export function registerWebPlatform(): void {
   registerPlatformService(
     'foregroundService',
     () =>
-      new DeferredForegroundService(() =>
-        import('./web_foreground_service').then(
-          (m) => new m.WebForegroundService(platform.location, platform.notifications),
-        ),
+      new DeferredForegroundService(
+        () =>
+          import('./web_foreground_service').then(
+            (m) => new m.WebForegroundService(platform.location, platform.notifications),
+          ),
+        { preload: true },
       ),
   );
 }

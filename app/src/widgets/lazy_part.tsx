@@ -16,18 +16,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { filledSx, TOUCH_TARGET_PX, useAppColors } from '../theme/app_theme';
-import { LOAD_FAILED_TEXT, loadOnce, PartLoadError } from '../core/part_loader';
+import { addPreload, LOAD_FAILED_TEXT, loadOnce, PartLoadError, preloadParts } from '../core/part_loader';
 
 export { LOAD_FAILED_TEXT };
 export const RELOAD_LABEL = 'Reload';
 
-/** The chunk loaders of every part made so far, for `preloadLazyParts`. */
-const loaders: Array<() => Promise<unknown>> = [];
-
-/** Adds a loader (a chunk used on the first screen but not needed to draw it) to the preload. */
-export function addPreload(load: () => Promise<unknown>): void {
-  loaders.push(load);
-}
+export { addPreload };
 
 export type LazyPart<P> = ComponentType<P> & { preload(): Promise<void> };
 
@@ -41,8 +35,7 @@ export function lazyPart<P extends object>(
   { fallback = <PartSpinner />, preloadFirst = false }: { fallback?: ReactNode; preloadFirst?: boolean } = {},
 ): LazyPart<P> {
   const loadComponent = loadOnce(load);
-  if (preloadFirst) loaders.unshift(loadComponent);
-  else loaders.push(loadComponent);
+  addPreload(loadComponent, { first: preloadFirst });
   const Loaded = lazy(async () => ({ default: await loadComponent() }));
   const Part = (props: P) => (
     <LoadFailure>
@@ -54,18 +47,9 @@ export function lazyPart<P extends object>(
   return Object.assign(Part, { preload: () => loadComponent().then(() => undefined) });
 }
 
-/**
- * Loads every part's chunk, one after the other so that they do not crowd out what the first
- * screen still fetches. Failures are left for the first use to report.
- */
-export async function preloadLazyParts(): Promise<void> {
-  for (const load of loaders) {
-    try {
-      await load();
-    } catch {
-      // Reported when the part is used.
-    }
-  }
+/** Loads every part's chunk (see `preloadParts`). */
+export function preloadLazyParts(): Promise<void> {
+  return preloadParts();
 }
 
 /** How long after the first frame preloading starts where the browser cannot say when it is idle. */

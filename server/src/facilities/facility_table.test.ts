@@ -64,7 +64,10 @@ describe('the facility table', () => {
   });
 
   it('names every facility with its type and position, for the geocoder', () => {
-    expect(FacilityTable.build(live).namedFacilities()[3]).toEqual({
+    const { index, facilityAt } = FacilityTable.build(live).names();
+    const [found] = index.search('brucke sud');
+    expect(found).toEqual({ entry: 3, rank: 1 });
+    expect(facilityAt(found.entry)).toEqual({
       id: 12,
       name: 'Brücke “Süd” & Co',
       type: 'bridge',

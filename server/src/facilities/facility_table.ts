@@ -2,6 +2,9 @@ import KDBush from 'kdbush';
 import type { BBox } from '@navrell/contract';
 import { wrapAtAntimeridian } from '../geo/bbox.js';
 import { JsonTexts, JsonTextsBuilder, type JsonTextsParts } from '../http/json_texts.js';
+import type { FacilityNames } from '../geocoder/geocoder.js';
+import { NameIndex, type NameIndexParts } from '../geocoder/name_index.js';
+import { foldText } from '../geocoder/text_fold.js';
 import type { Facility } from '../store/facilities_store.js';
 
 /** What the route planner lists of a facility along a route (its note and source are not). */
@@ -9,9 +12,6 @@ export type FacilityRecord = Omit<Facility, 'note' | 'source'>;
 
 /** Enough of a facility to find it near a line before its record is read. */
 export type FacilityRef = Pick<Facility, 'id' | 'type' | 'lat' | 'lon'>;
-
-/** A facility as the geocoder finds it by name. */
-export type NamedFacility = Pick<Facility, 'id' | 'name' | 'type' | 'lat' | 'lon'>;
 
 /**
  * A table as buffers in shared memory and a list of type names: every thread that is handed it
@@ -24,6 +24,8 @@ export interface FacilityTableParts {
   types: Uint8Array;
   typeNames: string[];
   records: JsonTextsParts;
+  /** The geocoder's index of the names, by position. */
+  names: NameIndexParts;
   /** KDBush's buffer; absent for a table of no facilities. */
   tree: SharedArrayBuffer | undefined;
 }
@@ -37,7 +39,7 @@ export interface FacilityTableParts {
 export class FacilityTable {
   private readonly tree: KDBush | undefined;
   private readonly records: JsonTexts;
-  private named: NamedFacility[] | undefined;
+  private named: FacilityNames | undefined;
 
   private constructor(private readonly tableParts: FacilityTableParts) {
     this.tree = tableParts.tree && KDBush.from(tableParts.tree);
@@ -53,7 +55,9 @@ export class FacilityTable {
     const types: number[] = [];
     const typeNames: string[] = [];
     const typeCode = new Map<string, number>();
+    const names: Array<{ folded: string[]; importance: number; name: string }> = [];
     for (const { note: _note, source: _source, ...record } of live) {
+      names.push({ folded: [foldText(record.name)], importance: 0, name: record.name });
       texts.add(JSON.stringify(record satisfies FacilityRecord));
       ids.push(record.id);
       lons.push(record.lon);
@@ -80,6 +84,7 @@ export class FacilityTable {
       types: shared(Uint8Array, types),
       typeNames,
       records: { bytes: shared(Uint8Array, records.bytes), ends: shared(Uint32Array, records.ends) },
+      names: NameIndex.build(names).parts(),
       tree,
     });
   }
@@ -120,16 +125,21 @@ export class FacilityTable {
     return found;
   }
 
-  /** Every facility's name, type and position, by position; made once per table. */
-  namedFacilities(): NamedFacility[] {
+  /** The facilities filed by name for the geocoder, each by its position. */
+  names(): FacilityNames {
     if (!this.named) {
+      const index = NameIndex.fromParts(this.tableParts.names);
       const { ids, lons, lats, types, typeNames } = this.tableParts;
-      const named: NamedFacility[] = new Array(ids.length);
-      for (let p = 0; p < ids.length; p++) {
-        const { name } = this.record(p);
-        named[p] = { id: ids[p], name, type: typeNames[types[p]], lat: lats[p], lon: lons[p] };
-      }
-      this.named = named;
+      this.named = {
+        index,
+        facilityAt: (p) => ({
+          id: ids[p],
+          name: index.name(p),
+          type: typeNames[types[p]],
+          lat: lats[p],
+          lon: lons[p],
+        }),
+      };
     }
     return this.named;
   }

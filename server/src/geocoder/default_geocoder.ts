@@ -1,6 +1,7 @@
 import type { FacilityTable } from '../facilities/facility_table.js';
 import { BUILTIN_WATERWAYS } from './builtin_waterways.js';
-import { Geocoder } from './geocoder.js';
+import { adoptPlaceNames, Geocoder, placeNamesOf } from './geocoder.js';
+import { PlaceTable, type PlaceTableParts } from './place_table.js';
 import { loadEuropeanPlaces } from './places.js';
 import { loadWaterways } from './waterways_file.js';
 
@@ -10,21 +11,31 @@ import { loadWaterways } from './waterways_file.js';
  * `facilities` answers at each search (the catalogue's, which follows the store). Without
  * `facilities` it only looks up points: the main thread's, when the pool's workers search, each
  * with a geocoder of its own. What searches need of the places and waterways is built at once,
- * so that the first search does not wait for it.
+ * so that the first search does not wait for it. The places, with their name index, may come
+ * ready-made from another thread (`shippedPlaceTable`) instead of being read here.
  */
 export function buildDefaultGeocoder(
   waterwaysPath: string | undefined,
   facilities: (() => FacilityTable) | undefined,
+  placeTable?: PlaceTableParts,
 ): Geocoder {
+  const places = placeTable ? PlaceTable.fromParts(placeTable) : loadEuropeanPlaces();
+  if (places instanceof PlaceTable) adoptPlaceNames(places, places.names);
   const geocoder = new Geocoder({
-    places: loadEuropeanPlaces(),
+    places,
     waterways: loadWaterways(waterwaysPath, BUILTIN_WATERWAYS),
     facilities: facilities
-      ? () => facilities().namedFacilities()
+      ? () => facilities().names()
       : () => {
           throw new Error('This geocoder only looks up points; searches run in the task pool.');
         },
   });
   if (facilities) geocoder.prepareSearch();
   return geocoder;
+}
+
+/** The shipped places and their name index, in shared memory: built once, for every thread that searches. */
+export function shippedPlaceTable(): PlaceTableParts {
+  const places = loadEuropeanPlaces();
+  return PlaceTable.build(places, placeNamesOf(places)).parts();
 }

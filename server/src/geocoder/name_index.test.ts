@@ -44,7 +44,7 @@ const entries: IndexedName[] = NAMES.map(([name, importance, alias]) => ({
   importance,
   folded: alias ? [foldText(name), foldText(alias)] : [foldText(name)],
 }));
-const index = new NameIndex(entries);
+const index = NameIndex.build(entries);
 
 describe('the name index', () => {
   it.each([
@@ -72,6 +72,6 @@ describe('the name index', () => {
 
   it('finds nothing for an empty query, and in an empty index', () => {
     expect([...index.search('')]).toEqual([]);
-    expect([...new NameIndex([]).search('a')]).toEqual([]);
+    expect([...NameIndex.build([]).search('a')]).toEqual([]);
   });
 });
