@@ -22,6 +22,25 @@ const haverSinDistPartial = (haverSinDLng: number, cosLat1: number, lat1: number
 const haverSinDist = (lng1: number, lat1: number, lng2: number, lat2: number, cosLat1: number) =>
   haverSinDistPartial(haverSin((lng1 - lng2) * RAD), cosLat1, lat1, lat2);
 
+/**
+ * A lower bound of a point's distance (as haverSinDist sums it) without a sine:
+ * sin t ≥ t − t³/6 for t ≥ 0. Far below the float error of the sum only for tiny distances, so
+ * what is compared with it gets a margin.
+ */
+function distLowerBound(dLng: number, dLat: number, cosLats: number): number {
+  return cosLats * sineSquaredBelow(dLng * HALF_RAD) + sineSquaredBelow(dLat * HALF_RAD);
+}
+
+function sineSquaredBelow(angle: number): number {
+  const t = Math.abs(angle);
+  const below = t - (t * t * t) / 6;
+  return below > 0 ? below * below : 0;
+}
+
+const HALF_RAD = RAD / 2;
+/** How far a lower bound must pass the bound, relatively, to drop a point unseen: far past float error. */
+const BOUND_MARGIN = 1e-9;
+
 function vertexLat(lat: number, haverSinDLng: number): number {
   const cosDLng = 1 - 2 * haverSinDLng;
   if (cosDLng <= 0) return lat > 0 ? 90 : -90;
@@ -262,11 +281,13 @@ function search(
     const right = rights[node];
     if (right - left <= index.nodeSize) {
       for (let i = left; i <= right; i++) {
-        // The latitude's term first: the longitude's is never negative, so a point whose
-        // latitude alone is past the bound is dropped without the second sine.
-        const latTerm = haverSin((lat - coords[2 * i + 1]) * RAD);
-        if (pruned && latTerm > bound()) continue;
-        const d = cosLat * cosLats[i] * haverSin((lng - coords[2 * i]) * RAD) + latTerm;
+        const dLng = lng - coords[2 * i];
+        const dLat = lat - coords[2 * i + 1];
+        const cosLats2 = cosLat * cosLats[i];
+        // Most of a leaf's points lie past the bound, which a bound below their distance
+        // shows without a sine.
+        if (pruned && distLowerBound(dLng, dLat, cosLats2) > bound() * (1 + BOUND_MARGIN)) continue;
+        const d = cosLats2 * haverSin(dLng * RAD) + haverSin(dLat * RAD);
         if (pruned) {
           if (d > bound()) continue;
           seen(d);

@@ -1,7 +1,7 @@
 import type { FacilityTable } from '../facilities/facility_table.js';
 import { BUILTIN_WATERWAYS } from './builtin_waterways.js';
 import { adoptPlaceNames, Geocoder, placeNamesOf } from './geocoder.js';
-import { NameIndex, type NameIndexParts } from './name_index.js';
+import { PlaceTable, type PlaceTableParts } from './place_table.js';
 import { loadEuropeanPlaces } from './places.js';
 import { loadWaterways } from './waterways_file.js';
 
@@ -11,16 +11,16 @@ import { loadWaterways } from './waterways_file.js';
  * `facilities` answers at each search (the catalogue's, which follows the store). Without
  * `facilities` it only looks up points: the main thread's, when the pool's workers search, each
  * with a geocoder of its own. What searches need of the places and waterways is built at once,
- * so that the first search does not wait for it; the places' name index may come ready-made
- * from another thread (`shippedPlaceNames`).
+ * so that the first search does not wait for it. The places, with their name index, may come
+ * ready-made from another thread (`shippedPlaceTable`) instead of being read here.
  */
 export function buildDefaultGeocoder(
   waterwaysPath: string | undefined,
   facilities: (() => FacilityTable) | undefined,
-  placeNames?: NameIndexParts,
+  placeTable?: PlaceTableParts,
 ): Geocoder {
-  const places = loadEuropeanPlaces();
-  if (placeNames) adoptPlaceNames(places, NameIndex.fromParts(placeNames));
+  const places = placeTable ? PlaceTable.fromParts(placeTable) : loadEuropeanPlaces();
+  if (places instanceof PlaceTable) adoptPlaceNames(places, places.names);
   const geocoder = new Geocoder({
     places,
     waterways: loadWaterways(waterwaysPath, BUILTIN_WATERWAYS),
@@ -34,7 +34,8 @@ export function buildDefaultGeocoder(
   return geocoder;
 }
 
-/** The shipped places' name index, in shared memory: built once, for every thread that searches. */
-export function shippedPlaceNames(): NameIndexParts {
-  return placeNamesOf(loadEuropeanPlaces()).parts();
+/** The shipped places and their name index, in shared memory: built once, for every thread that searches. */
+export function shippedPlaceTable(): PlaceTableParts {
+  const places = loadEuropeanPlaces();
+  return PlaceTable.build(places, placeNamesOf(places)).parts();
 }

@@ -2,7 +2,15 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { facilityNamesOf, Geocoder, MAX_DESCRIBED_PER_SEARCH } from './geocoder.js';
+import { MessageChannel } from 'node:worker_threads';
+import {
+  adoptPlaceNames,
+  facilityNamesOf,
+  Geocoder,
+  MAX_DESCRIBED_PER_SEARCH,
+  placeNamesOf,
+} from './geocoder.js';
+import { PlaceTable, type PlaceTableParts } from './place_table.js';
 import type { Place } from './places.js';
 import { foldText } from './text_fold.js';
 import { waterwayKind, type WaterwayLine } from './waterways.js';
@@ -208,5 +216,31 @@ describe('Geocoder.search work', () => {
     expect(describe.mock.calls.length).toBeLessThanOrEqual(MAX_DESCRIBED_PER_SEARCH);
     // The narrowing still finds what lies within the bound.
     expect(g.search('aaland, germany', 3, false)).toHaveLength(3);
+  });
+});
+
+describe('a geocoder over a place table in shared memory', () => {
+  it('answers searches and lookups as one over the list of places, from the parts as another thread gets them', async () => {
+    const cologne = { ...place('Köln', 50.94, 6.96, 1_000_000), foldedAlias: foldText('Cologne') };
+    const places = [kiel, holtenau, cologne, place('Köln-Deutz', 50.93, 6.97, 15_000, true)];
+    const sources = { waterways: [[canal]], facilities: () => facilityNamesOf([]) };
+    const overList = new Geocoder({ places, ...sources });
+
+    const { port1, port2 } = new MessageChannel();
+    const received = new Promise<PlaceTableParts>((resolve) => port2.once('message', resolve));
+    port1.postMessage(PlaceTable.build(places, placeNamesOf(places)).parts());
+    const table = PlaceTable.fromParts(await received);
+    port1.close();
+    adoptPlaceNames(table, table.names);
+    const overTable = new Geocoder({ places: table, ...sources });
+
+    for (const query of ['kiel', 'k', 'cologne', 'deutz', 'holt', 'ln, germany'])
+      expect(overTable.search(query, 10, true)).toEqual(overList.search(query, 10, true));
+    for (const [lat, lon] of [
+      [54.362, 10.15],
+      [50.935, 6.965],
+    ])
+      expect(overTable.reverse(lat, lon)).toEqual(overList.reverse(lat, lon));
+    expect(overTable.search('cologne', 1, false).map((r) => r.name)).toEqual(['Köln']);
   });
 });

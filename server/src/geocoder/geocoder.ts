@@ -4,6 +4,7 @@ import { around, distance } from 'geokdbush';
 import { feature as countryFeature, iso1A2Code } from '@rapideditor/country-coder';
 import { placeKind, type Place } from './place.js';
 import { compareNames, NameIndex, type NameMatch } from './name_index.js';
+import type { PlaceList } from './place_table.js';
 import {
   countryMembers,
   facilityMembers,
@@ -25,7 +26,8 @@ export interface NamedFacility {
 }
 
 export interface GeocoderSources {
-  places: Place[];
+  /** A list, or a table shared with other threads (`PlaceTable`). */
+  places: readonly Place[] | PlaceList;
   /** Waterway layers, asked in order: the charted network first, then coarser outlines. */
   waterways: WaterwayLine[][];
   /** The live facilities filed by name, asked for at every search (a change hands new ones). */
@@ -118,7 +120,6 @@ export function waterwayLabel(waterway: WaterwayLine): string {
 
 interface Candidate {
   name: string;
-  folded: string;
   lat: number;
   lon: number;
   importance: number;
@@ -131,6 +132,7 @@ interface Candidate {
  * facilities by name with accents and case folded.
  */
 export class Geocoder {
+  private readonly places: PlaceList;
   private readonly placeIndex: KDBush;
   /**
    * The indexes of one kind of question, made when it is first asked: the main thread only
@@ -140,9 +142,13 @@ export class Geocoder {
   private searchIndexes: SearchIndexes | undefined;
 
   constructor(private readonly sources: GeocoderSources) {
-    this.placeIndex = new KDBush(Math.max(sources.places.length, 1));
-    for (const place of sources.places) this.placeIndex.add(place.lon, place.lat);
-    if (sources.places.length === 0) this.placeIndex.add(0, 90);
+    const list = sources.places;
+    this.places = isPlaceList(list)
+      ? list
+      : { length: list.length, place: (i) => list[i], lon: (i) => list[i].lon, lat: (i) => list[i].lat };
+    this.placeIndex = new KDBush(Math.max(this.places.length, 1));
+    for (let i = 0; i < this.places.length; i++) this.placeIndex.add(this.places.lon(i), this.places.lat(i));
+    if (this.places.length === 0) this.placeIndex.add(0, 90);
     this.placeIndex.finish();
   }
 
@@ -185,7 +191,9 @@ export class Geocoder {
 
   /** The places and waterway layers it names, for answering the same way elsewhere (the offline pack). */
   get reverseSources(): { places: readonly Place[]; waterways: readonly WaterwayLine[][] } {
-    return { places: this.sources.places, waterways: this.sources.waterways };
+    const list = this.sources.places;
+    const places = isPlaceList(list) ? Array.from({ length: list.length }, (_, i) => list.place(i)) : list;
+    return { places, waterways: this.sources.waterways };
   }
 
   /**
@@ -282,7 +290,7 @@ export class Geocoder {
     const facilities = this.sources.facilities();
     const groups = [placeNames, waterwayNames, facilities.index];
     const candidateOf = [
-      (entry: number) => this.placeCandidate(this.sources.places[entry]),
+      (entry: number) => this.placeCandidate(this.places.place(entry)),
       (entry: number) => this.waterwayCandidate(namedWaterways[entry]),
       (entry: number) => this.facilityCandidate(facilities.facilityAt(entry)),
     ];
@@ -308,7 +316,6 @@ export class Geocoder {
   private placeCandidate(place: Place): Candidate {
     return {
       name: place.name,
-      folded: place.folded,
       lat: place.lat,
       lon: place.lon,
       importance: place.population,
@@ -320,7 +327,6 @@ export class Geocoder {
     const [lon, lat] = middleOf(waterway);
     return {
       name: waterway.name,
-      folded: foldText(waterway.name),
       lat,
       lon,
       importance: WATERWAY_IMPORTANCE,
@@ -341,7 +347,6 @@ export class Geocoder {
   private facilityCandidate(facility: NamedFacility): Candidate {
     return {
       name: facility.name,
-      folded: foldText(facility.name),
       lat: facility.lat,
       lon: facility.lon,
       importance: 0,
@@ -411,9 +416,9 @@ export class Geocoder {
    * the Erasmus bridge is in Rotterdam, not in the nearer suburb.
    */
   private placeNear(lat: number, lon: number): Place | undefined {
-    if (this.sources.places.length === 0) return undefined;
-    const places = around(this.placeIndex, lon, lat, 50, PLACE_RADIUS_KM).map(
-      (id) => this.sources.places[id],
+    if (this.places.length === 0) return undefined;
+    const places = around(this.placeIndex, lon, lat, 50, PLACE_RADIUS_KM).map((id) =>
+      this.places.place(id as number),
     );
     // A district (Deutz) is named only when no whole town is near: the point is "in Köln".
     const whole = places.filter((p) => !p.isSection);
@@ -431,6 +436,10 @@ export class Geocoder {
   }
 }
 
+function isPlaceList(places: readonly Place[] | PlaceList): places is PlaceList {
+  return !Array.isArray(places);
+}
+
 function kind(category: string, type: string, addresstype: string) {
   return { category, class: category, type, addresstype };
 }
@@ -444,23 +453,26 @@ interface SearchIndexes {
 }
 
 /** The name index of a list of places, kept with the list: the shipped places are one list per thread. */
-const placeNameIndexes = new WeakMap<readonly Place[], NameIndex>();
+const placeNameIndexes = new WeakMap<readonly Place[] | PlaceList, NameIndex>();
 
 /**
  * Files a list of places under an index of their names built elsewhere (on another thread, from
  * the same list in the same order), so that this thread need not build its own.
  */
-export function adoptPlaceNames(places: readonly Place[], index: NameIndex): void {
+export function adoptPlaceNames(places: readonly Place[] | PlaceList, index: NameIndex): void {
   if (index.count !== places.length)
     throw new Error(`a name index of ${index.count} names cannot file ${places.length} places`);
   placeNameIndexes.set(places, index);
 }
 
-export function placeNamesOf(places: readonly Place[]): NameIndex {
+export function placeNamesOf(places: readonly Place[] | PlaceList): NameIndex {
   let index = placeNameIndexes.get(places);
   if (!index) {
+    const list = isPlaceList(places)
+      ? Array.from({ length: places.length }, (_, i) => places.place(i))
+      : places;
     index = NameIndex.build(
-      places.map((place) => ({
+      list.map((place) => ({
         folded: place.foldedAlias ? [place.folded, place.foldedAlias] : [place.folded],
         importance: place.population,
         name: place.name,

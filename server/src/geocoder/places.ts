@@ -117,7 +117,7 @@ function forEachCityRecord(visit: (record: CityRecord) => void): void {
   }
 }
 
-function englishName(country: string, name: string): string | undefined {
+export function englishName(country: string, name: string): string | undefined {
   const english = ENGLISH_NAMES[`${country.toUpperCase()}:${name}`];
   return english === undefined ? undefined : foldText(english);
 }

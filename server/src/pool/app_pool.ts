@@ -1,5 +1,5 @@
 import type { FacilityTable } from '../facilities/facility_table.js';
-import { shippedPlaceNames } from '../geocoder/default_geocoder.js';
+import { shippedPlaceTable } from '../geocoder/default_geocoder.js';
 import type { Geocoder } from '../geocoder/geocoder.js';
 import { ChartPlanner, type GraphBuilt } from '../routing/chart_planner.js';
 import type { Store } from '../store/store.js';
@@ -47,7 +47,7 @@ export async function createAppPool(options: AppPoolOptions): Promise<TaskPool> 
         databaseUrl: options.databaseUrl,
         routingWaterwaysPath: options.routingWaterwaysPath,
         geocoderWaterwaysPath: options.geocoderWaterwaysPath,
-        placeNames: shippedPlaceNames(),
+        places: shippedPlaceTable(),
         facilities: facilities.facilityTable().parts(),
       },
       options.workers,

@@ -1,5 +1,5 @@
 import type { FacilityTableParts } from '../facilities/facility_table.js';
-import type { NameIndexParts } from '../geocoder/name_index.js';
+import type { PlaceTableParts } from '../geocoder/place_table.js';
 import type { TaskName } from './tasks.js';
 
 /** What a pool worker is told at start: where the store is and which data files to read. */
@@ -9,8 +9,8 @@ export interface PoolWorkerData {
   databaseUrl: string | undefined;
   routingWaterwaysPath: string | undefined;
   geocoderWaterwaysPath: string | undefined;
-  /** The shipped places' name index, built once on the main thread, in shared memory. */
-  placeNames: NameIndexParts;
+  /** The shipped places with their name index, built once on the main thread, in shared memory. */
+  places: PlaceTableParts;
   /** The live facilities as last built, in shared memory; newer ones follow as messages. */
   facilities: FacilityTableParts;
 }

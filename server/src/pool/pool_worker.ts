@@ -20,7 +20,7 @@ const context = lazyContext({
       onError: (error) => console.error(error),
       onWarning: (message) => console.warn(message),
     }),
-  geocoder: async () => buildDefaultGeocoder(data.geocoderWaterwaysPath, () => facilities, data.placeNames),
+  geocoder: async () => buildDefaultGeocoder(data.geocoderWaterwaysPath, () => facilities, data.places),
 });
 
 const port = parentPort;
