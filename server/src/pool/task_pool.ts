@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { FacilityTableParts } from '../facilities/facility_table.js';
+import type { WaterwayGraphParts } from '../routing/waterway_graph.js';
 import { HttpError, RetryLaterError } from '../http/http_errors.js';
 import { FairQueue } from './fair_queue.js';
 import { isFromWorker, type PoolWorkerData, type ToWorker } from './pool_protocol.js';
@@ -124,6 +125,12 @@ export class WorkerTaskPool implements TaskPool {
   shareFacilities(table: FacilityTableParts): void {
     this.data = { ...this.data, facilities: table };
     for (const slot of this.slots) slot.worker.postMessage({ kind: 'facilities', table } satisfies ToWorker);
+  }
+
+  /** Hands the workers the routing graph as built again, the same way as the facilities. */
+  shareGraph(graph: WaterwayGraphParts): void {
+    this.data = { ...this.data, graph };
+    for (const slot of this.slots) slot.worker.postMessage({ kind: 'graph', graph } satisfies ToWorker);
   }
 
   async close(): Promise<void> {
