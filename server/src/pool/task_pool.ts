@@ -26,6 +26,15 @@ export interface PoolLimits {
   taskTimeoutMs: number;
 }
 
+/**
+ * The most a worker's young generation may take (V8 counts both halves of its new space and a
+ * third for large young objects: 12 MB means halves of 4 MB). Left to itself V8 grows the halves
+ * to 16 MB each while a thread builds what it keeps (a worker's planner and geocoder at start)
+ * and keeps them while the worker idles, some 25 MB a worker for nothing; a task's garbage (a
+ * route's search, an answer's text) dies young at either size.
+ */
+export const WORKER_YOUNG_GENERATION_MB = 12;
+
 export const DEFAULT_POOL_LIMITS: PoolLimits = { perClient: 4, queueLength: 64, taskTimeoutMs: 20_000 };
 
 /** Counts each client's jobs in the pool and refuses those beyond its share. */
@@ -148,7 +157,11 @@ export class WorkerTaskPool implements TaskPool {
 
   private spawn(): Slot {
     const { entry, eval: isCode } = workerEntry(import.meta.url, './pool_worker');
-    const worker = new Worker(entry, { eval: isCode, workerData: this.data });
+    const worker = new Worker(entry, {
+      eval: isCode,
+      workerData: this.data,
+      resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
+    });
     const slot: Slot = { worker, job: undefined, timer: undefined };
     worker.on('message', (message: unknown) => {
       if (!isFromWorker(message) || slot.job?.id !== message.id) return;
