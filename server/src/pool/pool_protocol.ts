@@ -1,5 +1,6 @@
 import type { FacilityTableParts } from '../facilities/facility_table.js';
 import type { PlaceTableParts } from '../geocoder/place_table.js';
+import type { WaterwayGraphParts } from '../routing/waterway_graph.js';
 import type { TaskName } from './tasks.js';
 
 /** What a pool worker is told at start: where the store is and which data files to read. */
@@ -7,12 +8,13 @@ export interface PoolWorkerData {
   dbPath: string;
   /** The PostgreSQL store's URL, when it is the store. */
   databaseUrl: string | undefined;
-  routingWaterwaysPath: string | undefined;
   geocoderWaterwaysPath: string | undefined;
   /** The shipped places with their name index, built once on the main thread, in shared memory. */
   places: PlaceTableParts;
   /** The live facilities as last built, in shared memory; newer ones follow as messages. */
   facilities: FacilityTableParts;
+  /** The routing graph with the store's locks and bridges, in shared memory; newer ones follow as messages. */
+  graph: WaterwayGraphParts;
 }
 
 /** Messages to a pool worker. */
@@ -21,7 +23,9 @@ export type ToWorker =
   /** Build the planner and the geocoder now, so the first request does not wait for them. */
   | { kind: 'warm' }
   /** The live facilities have been built again: tasks from now on read these. */
-  | { kind: 'facilities'; table: FacilityTableParts };
+  | { kind: 'facilities'; table: FacilityTableParts }
+  /** The locks and bridges have changed and the graph has been built again: routes from now on use it. */
+  | { kind: 'graph'; graph: WaterwayGraphParts };
 
 /** Messages from a pool worker. */
 export type FromWorker =

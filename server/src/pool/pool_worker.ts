@@ -1,10 +1,12 @@
 // The entry of a pool worker: opens the store for reading and runs the tasks it is sent. The
-// live facilities it reads are the main thread's table, in memory shared by all the workers.
+// live facilities it reads and the routing graph it plans on are the main thread's, in memory
+// shared by all the workers.
 import { parentPort, workerData } from 'node:worker_threads';
 import { FacilityTable } from '../facilities/facility_table.js';
 import { buildDefaultGeocoder } from '../geocoder/default_geocoder.js';
 import { HttpError } from '../http/http_errors.js';
 import { ChartPlanner } from '../routing/chart_planner.js';
+import { WaterwayGraph } from '../routing/waterway_graph.js';
 import type { FromWorker, PoolWorkerData, ToWorker } from './pool_protocol.js';
 import { lazyContext, runTask } from './tasks.js';
 import { openWorkerStore } from './worker_store.js';
@@ -13,13 +15,18 @@ const data = workerData as PoolWorkerData;
 
 const store = openWorkerStore(data);
 let facilities = FacilityTable.fromParts(data.facilities);
+let graph = WaterwayGraph.fromParts(data.graph);
 
 const context = lazyContext({
   chartPlanner: async () =>
-    ChartPlanner.create(await store, () => facilities, data.routingWaterwaysPath, {
-      onError: (error) => console.error(error),
-      onWarning: (message) => console.warn(message),
-    }),
+    ChartPlanner.create(
+      await store,
+      () => facilities,
+      () => graph,
+      {
+        onWarning: (message) => console.warn(message),
+      },
+    ),
   geocoder: async () => buildDefaultGeocoder(data.geocoderWaterwaysPath, () => facilities, data.places),
 });
 
@@ -29,6 +36,10 @@ if (!port) throw new Error('pool_worker.ts runs only as a worker thread');
 port.on('message', (message: ToWorker) => {
   if (message.kind === 'facilities') {
     facilities = FacilityTable.fromParts(message.table);
+    return;
+  }
+  if (message.kind === 'graph') {
+    graph = WaterwayGraph.fromParts(message.graph);
     return;
   }
   if (message.kind === 'warm') {

@@ -118,4 +118,44 @@ describe('the task pool', () => {
     },
     WORKER_TEST_TIMEOUT_MS,
   );
+
+  it(
+    'has every worker route on the graph with the locks the store now holds, after a lock is charted behind the server’s back and after its removal',
+    async () => {
+      t = await startTestApp({ env: { NAVRELL_POOL_WORKERS: '2' } });
+      const app = t;
+      const before = (await app.post('/api/route/chart', route)).json() as RouteAnswer;
+      const onTheWay = before.polyline[Math.floor(before.polyline.length / 2)];
+      const name = 'Sluis Middenwaard';
+      new FacilitiesStore(app.db).insertMany([facility({ ...onTheWay, name, type: 'lock' })]);
+
+      // As many at once as there are workers, so that both answer: locks passed beyond the
+      // route's first plan, and whether the new one is listed where the route passes it.
+      const routesPass = async () =>
+        (await Promise.all([app.post('/api/route/chart', route), app.post('/api/route/chart', route)])).map(
+          (res) => {
+            const answer = res.json() as RouteAnswer;
+            return [
+              answer.lockCount - before.lockCount,
+              answer.facilitiesAlongRoute.some((f) => f.name === name),
+            ];
+          },
+        );
+      // A route waits for the new graph.
+      expect(await routesPass()).toEqual([
+        [1, true],
+        [1, true],
+      ]);
+
+      const near = `/api/facilities?near=${onTheWay.lat},${onTheWay.lon}&limit=1&type=lock`;
+      const [{ id }] = (await app.get(near)).json() as Array<{ id: number }>;
+      for (const client of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+        await app.post(`/api/facilities/${id}/flag-removal`, {}, client);
+      expect(await routesPass()).toEqual([
+        [0, false],
+        [0, false],
+      ]);
+    },
+    WORKER_TEST_TIMEOUT_MS,
+  );
 });

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { FacilityTableParts } from '../facilities/facility_table.js';
+import type { WaterwayGraphParts } from '../routing/waterway_graph.js';
 import { HttpError, RetryLaterError } from '../http/http_errors.js';
 import { FairQueue } from './fair_queue.js';
 import { isFromWorker, type PoolWorkerData, type ToWorker } from './pool_protocol.js';
@@ -24,6 +25,15 @@ export interface PoolLimits {
   /** A job still running after this long has its worker replaced and is answered 503. */
   taskTimeoutMs: number;
 }
+
+/**
+ * The most a worker's young generation may take (V8 counts both halves of its new space and a
+ * third for large young objects: 12 MB means halves of 4 MB). Left to itself V8 grows the halves
+ * to 16 MB each while a thread builds what it keeps (a worker's planner and geocoder at start)
+ * and keeps them while the worker idles, some 25 MB a worker for nothing; a task's garbage (a
+ * route's search, an answer's text) dies young at either size.
+ */
+export const WORKER_YOUNG_GENERATION_MB = 12;
 
 export const DEFAULT_POOL_LIMITS: PoolLimits = { perClient: 4, queueLength: 64, taskTimeoutMs: 20_000 };
 
@@ -126,6 +136,12 @@ export class WorkerTaskPool implements TaskPool {
     for (const slot of this.slots) slot.worker.postMessage({ kind: 'facilities', table } satisfies ToWorker);
   }
 
+  /** Hands the workers the routing graph as built again, the same way as the facilities. */
+  shareGraph(graph: WaterwayGraphParts): void {
+    this.data = { ...this.data, graph };
+    for (const slot of this.slots) slot.worker.postMessage({ kind: 'graph', graph } satisfies ToWorker);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.waiting.drain())
@@ -141,7 +157,11 @@ export class WorkerTaskPool implements TaskPool {
 
   private spawn(): Slot {
     const { entry, eval: isCode } = workerEntry(import.meta.url, './pool_worker');
-    const worker = new Worker(entry, { eval: isCode, workerData: this.data });
+    const worker = new Worker(entry, {
+      eval: isCode,
+      workerData: this.data,
+      resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
+    });
     const slot: Slot = { worker, job: undefined, timer: undefined };
     worker.on('message', (message: unknown) => {
       if (!isFromWorker(message) || slot.job?.id !== message.id) return;

@@ -358,11 +358,11 @@ describe('POST /api/route/chart on a small hand-made network', () => {
       await start();
       await chart({ ...good, airDraftM: 5 });
       db.exec(change);
-      // The graph is placed again after the request that sees the change; that one and any
-      // others before the new graph is ready are answered from the previous graph.
-      await expect
-        .poll(async () => (await chart({ ...good, airDraftM: 5 })).body)
-        .toMatchObject({ totalKm: shownKm(km(hundredths)), lockCount });
+      // Behind the server's back: the next route waits for the graph placed again.
+      expect((await chart({ ...good, airDraftM: 5 })).body).toMatchObject({
+        totalKm: shownKm(km(hundredths)),
+        lockCount,
+      });
     },
   );
 });

@@ -31,6 +31,25 @@ export interface GraphArrays {
   gates: Gate[];
 }
 
+/** What the graph works out from its arrays: unit vectors, edge lengths and the adjacency. */
+export interface DerivedArrays {
+  nodeX: Float64Array;
+  nodeY: Float64Array;
+  nodeZ: Float64Array;
+  edgeLengthM: Float64Array;
+  adjStart: Int32Array;
+  adjNode: Int32Array;
+  adjEdge: Int32Array;
+  adjWeightM: Float64Array;
+}
+
+/**
+ * A graph as its arrays, for another thread: `sharedParts()` puts the typed arrays in shared
+ * memory, so every thread handed them (postMessage, workerData) reads the same memory; the names
+ * and gates (a few kilobytes) are copied.
+ */
+export type WaterwayGraphParts = GraphArrays & DerivedArrays;
+
 /**
  * The routing graph: nodes at shape points and junctions, undirected edges with their
  * haversine length, and a compressed adjacency (CSR) so that a search walks flat typed
@@ -58,7 +77,8 @@ export class WaterwayGraph {
   readonly names: string[];
   readonly gates: Gate[];
 
-  constructor(arrays: GraphArrays, edgeLengthM?: Float64Array) {
+  /** `derived`, when given, is what an earlier graph of the same arrays worked out (see fromParts). */
+  constructor(arrays: GraphArrays, edgeLengthM?: Float64Array, derived?: DerivedArrays) {
     const { nodeLat, nodeLon, edgeFrom, edgeTo } = arrays;
     const n = nodeLat.length;
     const m = edgeFrom.length;
@@ -73,6 +93,19 @@ export class WaterwayGraph {
     this.names = arrays.names;
     this.gates = arrays.gates;
 
+    if (derived) {
+      ({
+        nodeX: this.nodeX,
+        nodeY: this.nodeY,
+        nodeZ: this.nodeZ,
+        edgeLengthM: this.edgeLengthM,
+        adjStart: this.adjStart,
+        adjNode: this.adjNode,
+        adjEdge: this.adjEdge,
+        adjWeightM: this.adjWeightM,
+      } = derived);
+      return;
+    }
     this.nodeX = new Float64Array(n);
     this.nodeY = new Float64Array(n);
     this.nodeZ = new Float64Array(n);
@@ -116,6 +149,33 @@ export class WaterwayGraph {
     }
   }
 
+  /** A graph from another thread's parts, read in place. */
+  static fromParts(parts: WaterwayGraphParts): WaterwayGraph {
+    return new WaterwayGraph(parts, parts.edgeLengthM, parts);
+  }
+
+  /** The graph's parts with every typed array in shared memory (copied there once). */
+  sharedParts(): WaterwayGraphParts {
+    return {
+      nodeLat: inSharedMemory(this.nodeLat),
+      nodeLon: inSharedMemory(this.nodeLon),
+      edgeFrom: inSharedMemory(this.edgeFrom),
+      edgeTo: inSharedMemory(this.edgeTo),
+      edgeName: inSharedMemory(this.edgeName),
+      edgeGate: inSharedMemory(this.edgeGate),
+      names: this.names,
+      gates: this.gates,
+      nodeX: inSharedMemory(this.nodeX),
+      nodeY: inSharedMemory(this.nodeY),
+      nodeZ: inSharedMemory(this.nodeZ),
+      edgeLengthM: inSharedMemory(this.edgeLengthM),
+      adjStart: inSharedMemory(this.adjStart),
+      adjNode: inSharedMemory(this.adjNode),
+      adjEdge: inSharedMemory(this.adjEdge),
+      adjWeightM: inSharedMemory(this.adjWeightM),
+    };
+  }
+
   /** Great-circle distance between two nodes, from their unit vectors (accurate to millimetres). */
   arcM(a: number, b: number): number {
     const chord = this.chordM(a, b) / EARTH_RADIUS_M;
@@ -149,4 +209,13 @@ export class WaterwayGraph {
       this.adjWeightM,
     ].reduce((sum, a) => sum + a.byteLength, 0);
   }
+}
+
+/** The array itself when it lies in shared memory already, else a copy there. */
+function inSharedMemory<T extends Float64Array | Int32Array>(array: T): T {
+  if (array.buffer instanceof SharedArrayBuffer) return array;
+  const Type = array.constructor as new (buffer: SharedArrayBuffer) => T;
+  const copy = new Type(new SharedArrayBuffer(array.byteLength));
+  copy.set(array);
+  return copy;
 }
