@@ -4,12 +4,9 @@
  * with `window.__navrellTestHooks = true` (set by the test driver before the app starts), so a
  * skipper's app carries no hook.
  */
-import Button from '@mui/material/Button';
-import Box from '@mui/material/Box';
 import { appNavigator } from '../core/app_navigator';
+import { lazyPart } from './lazy_part';
 import { messageBar } from './message_bar';
-import { ScreenFrame } from './screen_frame';
-import { BackButton, TabTopBar } from './tab_top_bar';
 
 /** What an awaited overlay resolved with; "(none)" stands for undefined. */
 export type OverlayOutcome = string;
@@ -26,17 +23,9 @@ interface HookWindow {
   __navrellShell?: ShellTestHandle;
 }
 
-function Body({ title, close }: { title: string; close: (value?: string) => void }) {
-  return (
-    <ScreenFrame topBar={<TabTopBar title={title} leading={<BackButton onClick={() => close()} />} />}>
-      <Box sx={{ p: 2 }}>
-        <Button variant="contained" onClick={() => close(`${title} done`)}>
-          Done
-        </Button>
-      </Box>
-    </ScreenFrame>
-  );
-}
+// The page's code (the UI library's button) comes when a test first opens one, so that the hook
+// keeps nothing from the first frame: benchmarks set the hook too.
+const Body = lazyPart(() => import('./shell_test_page').then((m) => m.ShellTestPage));
 
 export function installShellTestHook(): void {
   const w = globalThis as unknown as HookWindow;
