@@ -74,7 +74,7 @@ export default defineConfig({
         // A classic script, so that it registers as /sw.js without { type: 'module' }.
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,webmanifest}'],
-        // The main bundle holds MUI and MapLibre; the shell is useless offline without it.
+        // The main bundle holds MapLibre; the shell is useless offline without it.
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       },
     }),

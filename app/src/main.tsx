@@ -5,22 +5,9 @@
  * profiles, then the first frame; so every screen reads the speed unit and the vessels
  * synchronously from the start.
  */
-import { StrictMode, useCallback, useEffect, useMemo, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import Dashboard from '@mui/icons-material/Dashboard';
-import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
-import Forum from '@mui/icons-material/Forum';
-import ForumOutlined from '@mui/icons-material/ForumOutlined';
-import MapIcon from '@mui/icons-material/Map';
-import MapOutlined from '@mui/icons-material/MapOutlined';
-import Radio from '@mui/icons-material/Radio';
-import RadioOutlined from '@mui/icons-material/RadioOutlined';
-import type { ReactNode } from 'react';
+import './widgets/shell/shell.css';
 import { loadAppConfig } from './config';
 import { speedUnitPreference } from './data/speed_unit';
 import { tutorialSeenPreference } from './data/tutorial_seen';
@@ -31,11 +18,13 @@ import { BlogScreen } from './screens/community/community_screen';
 import { InfoScreen } from './screens/info/info_screen';
 import { MapScreen } from './screens/map/map_screen';
 import { RegionalPlanScreen } from './screens/channels/channels_screen';
-import { AppColors, buildAppTheme, useAppColors } from './theme/app_theme';
+import { AppColors, AppColorsContext } from './theme/app_theme';
+import { applyPaletteVariables } from './theme/palette_variables';
 import { MessageBarHost } from './widgets/message_bar_host';
 import { OfflineIndicator } from './widgets/offline_indicator';
 import { OverlayHost } from './widgets/overlay_host';
 import { preloadLazyPartsAfterFirstFrame } from './widgets/lazy_part';
+import { TabBar, type TabBarTab } from './widgets/shell/tab_bar';
 import { showTutorialDialog } from './widgets/tutorial_dialog';
 
 interface ShellProps {
@@ -43,24 +32,12 @@ interface ShellProps {
   onToggleTheme: () => void;
 }
 
-const TABS: { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
-  { label: 'Map', icon: <MapOutlined />, selectedIcon: <MapIcon /> },
-  { label: 'Info & Route', icon: <DashboardOutlined />, selectedIcon: <Dashboard /> },
-  { label: 'Channels', icon: <RadioOutlined />, selectedIcon: <Radio /> },
-  { label: 'Community', icon: <ForumOutlined />, selectedIcon: <Forum /> },
+const TABS: readonly TabBarTab[] = [
+  { label: 'Map', icon: 'mapOutlined', selectedIcon: 'map' },
+  { label: 'Info & Route', icon: 'dashboardOutlined', selectedIcon: 'dashboard' },
+  { label: 'Channels', icon: 'radioOutlined', selectedIcon: 'radio' },
+  { label: 'Community', icon: 'forumOutlined', selectedIcon: 'forum' },
 ];
-
-/**
- * One line per label, even at 360 px: the library's default side padding and its larger
- * selected label would break "Info & Route" in two and push its icon up, so the selected tab
- * shows in weight rather than size.
- */
-const TAB_ACTION_SX = {
-  minWidth: 0,
-  px: 0.5,
-  '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap', fontSize: 12, lineHeight: 1.4 },
-  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 700 },
-} as const;
 
 /**
  * The four tabs, all kept mounted (their timers, streams and scroll positions live on) and
@@ -68,7 +45,6 @@ const TAB_ACTION_SX = {
  * tabs keep their layout and scroll offsets; `inert` keeps focus and taps out of them.
  */
 function RootShell({ isDark, onToggleTheme }: ShellProps) {
-  const colors = useAppColors();
   const [selectedTab, setSelectedTab] = useState(0);
   const showMap = useCallback(() => setSelectedTab(0), []);
 
@@ -99,72 +75,54 @@ function RootShell({ isDark, onToggleTheme }: ShellProps) {
   ];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className="nv-shell">
+      <div className="nv-shell-panels">
         {screens.map((screen, index) => (
-          <Box
+          <div
             key={index}
             role="tabpanel"
             id={`tab-panel-${index}`}
             aria-label={TABS[index].label}
             aria-hidden={index !== selectedTab}
             inert={index !== selectedTab}
-            sx={{ position: 'absolute', inset: 0, visibility: index === selectedTab ? 'visible' : 'hidden' }}
+            className="nv-shell-panel"
+            style={{ visibility: index === selectedTab ? 'visible' : 'hidden' }}
           >
             {screen}
-          </Box>
+          </div>
         ))}
-      </Box>
-      <OfflineIndicator colors={colors} />
-      <BottomNavigation
-        component="nav"
-        showLabels
-        value={selectedTab}
-        onChange={(_event, index: number) => setSelectedTab(index)}
-        sx={{
-          bgcolor: colors.surface,
-          borderTop: `1px solid ${colors.border}`,
-          height: 64,
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          boxSizing: 'content-box',
-        }}
-      >
-        {TABS.map((tab, index) => (
-          <BottomNavigationAction
-            key={tab.label}
-            label={tab.label}
-            icon={index === selectedTab ? tab.selectedIcon : tab.icon}
-            aria-controls={`tab-panel-${index}`}
-            sx={TAB_ACTION_SX}
-          />
-        ))}
-      </BottomNavigation>
-    </Box>
+      </div>
+      <OfflineIndicator />
+      <TabBar tabs={TABS} selected={selectedTab} onSelect={setSelectedTab} />
+    </div>
   );
 }
 
-/** The root: owns `isDark` (light at every start, never stored) and builds the theme from it. */
+/**
+ * The root: owns `isDark` (light at every start, never stored) and provides its palette, to the
+ * views through `useAppColors` and to the chrome's CSS as variables on <html>.
+ */
 export function NavrellApp() {
   const [isDark, setIsDark] = useState(false);
   const toggleTheme = useCallback(() => setIsDark((dark) => !dark), []);
   const colors = isDark ? AppColors.dark : AppColors.light;
-  const theme = useMemo(() => buildAppTheme(colors, isDark), [colors, isDark]);
+
+  // Before the browser paints: the first frame already draws in the palette.
+  useLayoutEffect(() => applyPaletteVariables(colors), [colors]);
 
   useEffect(() => {
     document.title = 'Navrell';
     // index.html names one colour per device scheme; the palette in force replaces both.
     for (const meta of document.querySelectorAll('meta[name="theme-color"]'))
       meta.setAttribute('content', colors.surface);
-    document.documentElement.style.background = colors.background;
   }, [colors]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppColorsContext.Provider value={colors}>
       <RootShell isDark={isDark} onToggleTheme={toggleTheme} />
       <OverlayHost />
       <MessageBarHost />
-    </ThemeProvider>
+    </AppColorsContext.Provider>
   );
 }
 

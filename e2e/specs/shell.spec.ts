@@ -7,7 +7,7 @@ test.describe('the welcome tutorial', () => {
     const app = shell(page);
     await app.open();
     await expect(app.panel('Map')).toBeVisible();
-    await expect(app.tabButton('Map')).toHaveClass(/Mui-selected/);
+    await expect(app.tabButton('Map')).toHaveAttribute('aria-current', 'page');
     await expect(app.tutorial).toBeVisible();
     await expect(app.tutorial).toContainText('built and maintained by one person, as a hobby project.');
     await expect(app.tutorial.getByText('Tap the report icon on the map')).toBeVisible();
@@ -76,7 +76,7 @@ test.describe('the tab shell', () => {
 
     await expect(page.locator('body')).toHaveCSS('background-color', DARK.background);
     await expect(app.navigation).toHaveCSS('background-color', DARK.surface);
-    await expect(app.tabButton('Channels')).toHaveClass(/Mui-selected/);
+    await expect(app.tabButton('Channels')).toHaveAttribute('aria-current', 'page');
     await expect(app.panel('Channels')).toBeVisible();
     for (const label of TAB_LABELS) {
       await app.openTab(label);
@@ -92,6 +92,16 @@ test.describe('the tab shell', () => {
     );
   });
 
+  test('marks the tab button the keyboard is on, and not one tapped', async ({ page }) => {
+    const app = shell(page);
+    await app.openTab('Channels');
+    await expect(app.tabButton('Channels')).toHaveCSS('outline-style', 'none');
+    await page.keyboard.press('Tab');
+    await expect(app.tabButton('Community')).toBeFocused();
+    await expect(app.tabButton('Community')).toHaveCSS('outline-style', 'solid');
+    await expect(app.tabButton('Channels')).toHaveAttribute('aria-current', 'page');
+  });
+
   test('starts in the light palette again after a restart', async ({ page }) => {
     const app = shell(page);
     await app.toggleTheme('Map');
@@ -99,7 +109,7 @@ test.describe('the tab shell', () => {
     await app.reload();
     await expect(page.locator('body')).toHaveCSS('background-color', LIGHT.background);
     await expect(app.navigation).toHaveCSS('background-color', LIGHT.surface);
-    await expect(app.tabButton('Map')).toHaveClass(/Mui-selected/);
+    await expect(app.tabButton('Map')).toHaveAttribute('aria-current', 'page');
   });
 });
 
@@ -113,7 +123,7 @@ test.describe('the tab bar on a narrow phone', () => {
     await expect(app.tutorial).toHaveCount(0);
     for (const selected of TAB_LABELS) {
       await app.openTab(selected);
-      const labels = await app.navigation.locator('.MuiBottomNavigationAction-label').evaluateAll((nodes) =>
+      const labels = await app.navigation.locator('button > span').evaluateAll((nodes) =>
         nodes.map((node) => {
           const element = node as HTMLElement;
           // One box per line the text was broken into.

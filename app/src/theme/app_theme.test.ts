@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAppConfig } from '../config';
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { AppColors, buildAppTheme, cssColor } from './app_theme';
+import { AppColors, cssColor } from './app_theme';
+import { buildAppTheme } from './mui_theme';
 
 afterEach(() => setAppConfig({}));
 

@@ -1,9 +1,11 @@
 /**
- * The two palettes every screen paints with, and the MUI theme built from one of them. Screens
- * name colours only by role (`colors.surface`, `colors.alert`, `colors.facilityColor('lock')`);
- * the dark palette is black with red foregrounds, to keep night vision on the water.
+ * The two palettes every screen paints with. Screens name colours only by role (`colors.surface`,
+ * `colors.alert`, `colors.facilityColor('lock')`); the dark palette is black with red
+ * foregrounds, to keep night vision on the water. The first screen's chrome reads them as CSS
+ * variables (theme/palette_variables), the library's components from the MUI theme built from
+ * the same palette (theme/mui_theme).
  */
-import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
+import { createContext, useContext } from 'react';
 import { appConfig, type AppConfig } from '../config';
 
 /** 0xAARRGGBB as a CSS colour: #RRGGBB when opaque, rgba() otherwise. */
@@ -242,17 +244,6 @@ export const MONO_FONT =
 /** Material's smallest touch target: a wet thumb on a moving boat needs all of it. */
 export const TOUCH_TARGET_PX = 48;
 
-/**
- * At night images and emoji are dimmed and pulled into the red range, so that nothing on the
- * screen is brighter than the palette's own red.
- */
-const NIGHT_DIM_FILTER = 'grayscale(1) sepia(1) saturate(4) hue-rotate(-40deg) brightness(0.5)';
-/** Signs whose colours carry meaning (a speed limit) keep them, only dimmed. */
-const NIGHT_EXEMPT_FILTER = 'brightness(0.6)';
-
-/** How long the switch between the two palettes takes. */
-export const PALETTE_SWITCH_MS = 200;
-
 /** The colour scheme generated from the seed, with primary and surface forced to the palette's. */
 export interface GeneratedScheme {
   primary: string;
@@ -325,145 +316,10 @@ export function generateScheme(colors: AppColors, isDark: boolean): GeneratedSch
   };
 }
 
-declare module '@mui/material/styles' {
-  interface Theme {
-    navrell: { colors: AppColors; scheme: GeneratedScheme; isDark: boolean };
-  }
-  interface ThemeOptions {
-    navrell?: { colors: AppColors; scheme: GeneratedScheme; isDark: boolean };
-  }
-}
+/** The palette in force, provided by the root app. */
+export const AppColorsContext = createContext<AppColors>(AppColors.light);
 
-const colorTransition = ['background-color', 'color', 'border-color', 'fill', 'stroke']
-  .map((property) => `${property} ${PALETTE_SWITCH_MS}ms ease`)
-  .join(', ');
-
-/**
- * The app's MUI theme for one palette: scheme from the seed `primary`, app bar on `surface` with
- * `primary` foreground and no elevation, text in `text`, cards on `surface`, dividers in `border`,
- * pages on `background`. `theme.navrell` carries the palette and the generated scheme.
- */
-export function buildAppTheme(colors: AppColors, isDark: boolean): Theme {
-  const scheme = generateScheme(colors, isDark);
-  return createTheme({
-    navrell: { colors, scheme, isDark },
-    palette: {
-      mode: isDark ? 'dark' : 'light',
-      primary: { main: colors.primary, contrastText: scheme.onPrimary },
-      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      // The generated dark error colour is a light pink, the brightest thing on a night screen.
-      error: isDark
-        ? { main: colors.alert, contrastText: colors.background }
-        : { main: scheme.error, contrastText: scheme.onError },
-      background: { default: colors.background, paper: colors.surface },
-      text: { primary: colors.text, secondary: colors.textMuted, disabled: colors.textFaint },
-      divider: colors.border,
-      // Drop-down arrows and plain icon buttons: the library's default is white in dark mode,
-      // the one foreground that would not be red there.
-      action: { active: colors.textMuted },
-    },
-    shape: { borderRadius: 12 },
-    typography: {
-      fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Noto Sans", sans-serif',
-      button: { textTransform: 'none', fontWeight: 600 },
-    },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: { backgroundColor: colors.background, color: colors.text, transition: colorTransition },
-          // The palette switch fades rather than jumps. Components with transitions of their own
-          // (buttons, switches) keep theirs: any class rule outranks the universal selector.
-          '*, *::before, *::after': { transition: colorTransition },
-          // The map library paints its credits black on half-white whatever the palette: on the
-          // dark basemap that is a grey strip with red text nobody can read. Every map view's
-          // credits use the palette's surface and text instead.
-          '.maplibregl-ctrl.maplibregl-ctrl-attrib': {
-            backgroundColor: alpha(colors.surface, 0.8),
-            color: colors.text,
-          },
-          '.maplibregl-ctrl.maplibregl-ctrl-attrib a': { color: colors.text },
-          // The credits' toggle is the map's only small control.
-          '.maplibregl-ctrl.maplibregl-ctrl-attrib .maplibregl-ctrl-attrib-button': {
-            width: TOUCH_TARGET_PX,
-            height: TOUCH_TARGET_PX,
-            backgroundPosition: 'center',
-          },
-          '.maplibregl-ctrl.maplibregl-ctrl-attrib.maplibregl-compact': { minHeight: TOUCH_TARGET_PX },
-          ...(isDark
-            ? {
-                'img, [data-emoji]': { filter: NIGHT_DIM_FILTER },
-                '[data-night-exempt], [data-night-exempt] img': { filter: NIGHT_EXEMPT_FILTER },
-              }
-            : {}),
-        },
-      },
-      MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
-      MuiIconButton: {
-        styleOverrides: { root: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } },
-      },
-      MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
-      MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
-      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
-      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
-      MuiSwitch: {
-        styleOverrides: {
-          root: { width: 62, height: TOUCH_TARGET_PX, padding: 17 },
-          switchBase: { padding: 14 },
-        },
-      },
-      MuiSlider: {
-        styleOverrides: { thumb: { '&::after': { width: TOUCH_TARGET_PX, height: TOUCH_TARGET_PX } } },
-      },
-      MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
-      MuiFormHelperText: { styleOverrides: { root: { fontSize: 12 } } },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: {
-            backgroundColor: colors.inverseSurface,
-            color: colors.onInverseSurface,
-            fontSize: 14,
-            ...(isDark ? { border: `1px solid ${colors.primarySoft}` } : {}),
-          },
-        },
-      },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: {
-          root: { backgroundColor: colors.surface, color: colors.primary, backgroundImage: 'none' },
-        },
-      },
-      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: { root: { backgroundColor: colors.surface, border: `1px solid ${colors.border}` } },
-      },
-      MuiDivider: { styleOverrides: { root: { borderColor: colors.border } } },
-      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: colors.surface } } },
-      MuiBottomNavigationAction: {
-        styleOverrides: {
-          root: { color: colors.textMuted, '&.Mui-selected': { color: colors.primary } },
-        },
-      },
-      MuiTooltip: {
-        defaultProps: { enterTouchDelay: 400 },
-        styleOverrides: {
-          tooltip: {
-            fontSize: 12,
-            ...(isDark
-              ? {
-                  backgroundColor: colors.inverseSurface,
-                  color: colors.onInverseSurface,
-                  border: `1px solid ${colors.primarySoft}`,
-                }
-              : {}),
-          },
-        },
-      },
-    },
-  });
-}
-
-/** The palette in force, as every view reads it: from the theme, never from props. */
+/** The palette in force, as every view reads it: from the root's context, never from props. */
 export function useAppColors(): AppColors {
-  return useTheme().navrell.colors;
+  return useContext(AppColorsContext);
 }

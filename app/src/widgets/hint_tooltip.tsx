@@ -1,20 +1,22 @@
 /**
  * A tooltip (long press, hover) whose code comes after the first screen: until it has arrived the
  * child shows without one. The first screen draws without it, and nobody long-presses a button
- * before the screen is there.
+ * before the screen is there. It draws in the UI library's theme, which comes with it.
  */
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 import type MuiTooltip from '@mui/material/Tooltip';
-import { addPreload } from './lazy_part';
+import { addPreload, withMuiScope } from './lazy_part';
 import { loadOnce } from '../core/part_loader';
 
-type TooltipComponent = typeof MuiTooltip;
+type TooltipComponent = ComponentType<Pick<ComponentProps<typeof MuiTooltip>, 'title' | 'children'>>;
 
 let loaded: TooltipComponent | undefined;
 const loadTooltip = loadOnce(() =>
-  import('@mui/material/Tooltip').then((m) => {
-    loaded = m.default;
-    return loaded;
+  withMuiScope<ComponentProps<TooltipComponent>>(() =>
+    import('@mui/material/Tooltip').then((m) => m.default),
+  )().then((component) => {
+    loaded = component;
+    return component;
   }),
 );
 addPreload(loadTooltip);

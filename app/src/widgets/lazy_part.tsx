@@ -6,16 +6,12 @@
  *   const ReportScreen = lazyPart(() => import('../report/report_screen').then((m) => m.ReportScreen));
  *   appNavigator.push((close) => <ReportScreen {...props} onDone={close} />);
  *
- * While the chunk loads the part shows a spinner. A chunk that fails to load (the connection
+ * A part draws inside the UI library's theme (widgets/mui_scope), whose chunk comes with the
+ * part's own. While the chunks load the part shows a spinner. A chunk that fails to load (the connection
  * dropped, or an update replaced the files the open page knows) is asked for once more; when that
  * fails too, the part says so and offers to reload the app.
  */
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { filledSx, TOUCH_TARGET_PX, useAppColors } from '../theme/app_theme';
+import { Component, Fragment, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import {
   addPreload,
   LOAD_FAILED_TEXT,
@@ -24,6 +20,8 @@ import {
   preloadParts,
   preloadSoonParts,
 } from '../core/part_loader';
+import { FilledTextButton } from './shell/shell_buttons';
+import { CenteredSpinner } from './shell/spinner';
 
 export { LOAD_FAILED_TEXT };
 export const RELOAD_LABEL = 'Reload';
@@ -31,6 +29,28 @@ export const RELOAD_LABEL = 'Reload';
 export { addPreload };
 
 export type LazyPart<P> = ComponentType<P> & { preload(): Promise<void> };
+
+type Scope = ComponentType<{ children: ReactNode }>;
+
+// Every part's chunk needs it, so it comes at the head of the preload.
+const loadMuiScope = loadOnce((): Promise<Scope> => import('./mui_scope').then((m) => m.MuiScope));
+addPreload(loadMuiScope, { first: true });
+
+/** `load`, with what it loads drawn inside the UI library's theme. */
+export function withMuiScope<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): () => Promise<ComponentType<P>> {
+  return async () => {
+    const [Loaded, MuiScope] = await Promise.all([load(), loadMuiScope()]);
+    return function Scoped(props: P) {
+      return (
+        <MuiScope>
+          <Loaded {...props} />
+        </MuiScope>
+      );
+    };
+  };
+}
 
 /**
  * `fallback` is what shows while the chunk loads (a spinner unless told otherwise; `null` for a
@@ -47,7 +67,7 @@ export function lazyPart<P extends object>(
     preloadSoon = false,
   }: { fallback?: ReactNode; preloadFirst?: boolean; preloadSoon?: boolean } = {},
 ): LazyPart<P> {
-  const loadComponent = loadOnce(load);
+  const loadComponent = loadOnce(withMuiScope(load));
   addPreload(loadComponent, { first: preloadFirst, soon: preloadSoon });
   const Loaded = lazy(async () => ({ default: await loadComponent() }));
   const Part = (props: P) => (
@@ -92,27 +112,22 @@ export function preloadLazyPartsAfterFirstFrame(): () => void {
 }
 
 /**
+ * Draws its children inside the UI library's theme once that has arrived (a spinner until then):
+ * for pages that a lazy part pushes with content of its own chunk.
+ */
+export const InMuiScope = lazyPart(async () => Fragment as ComponentType<{ children: ReactNode }>);
+
+/**
  * Keeps the place of a form field whose code is still on its way, at the field's height, so
  * that nothing below it jumps when it arrives.
  */
 export function FieldPlaceholder({ height, mt = 0 }: { height: number; mt?: number }) {
-  const colors = useAppColors();
-  return (
-    <Box
-      aria-hidden
-      sx={{ height, mt, borderRadius: 1, border: `1px solid ${colors.border}`, bgcolor: colors.surface }}
-    />
-  );
+  return <div aria-hidden className="nv-field-placeholder" style={{ height, marginTop: mt * 8 }} />;
 }
 
 function PartSpinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 4, minHeight: 120 }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
+  return <CenteredSpinner className="nv-part-spinner" label="Loading" />;
 }
-
 /** Shows the reload offer for a part whose code did not arrive; other errors pass on unchanged. */
 class LoadFailure extends Component<{ children: ReactNode }, { error: unknown }> {
   override state: { error: unknown } = { error: null };
@@ -126,35 +141,10 @@ class LoadFailure extends Component<{ children: ReactNode }, { error: unknown }>
     if (error === null) return this.props.children;
     if (!(error instanceof PartLoadError)) throw error;
     return (
-      <Box
-        role="alert"
-        sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}
-      >
-        <Typography>{LOAD_FAILED_TEXT}</Typography>
-        <ReloadButton />
-      </Box>
+      <div role="alert" className="nv-load-failure">
+        <p className="nv-body-text">{LOAD_FAILED_TEXT}</p>
+        <FilledTextButton onClick={() => window.location.reload()}>{RELOAD_LABEL}</FilledTextButton>
+      </div>
     );
   }
-}
-
-/**
- * A filled button on the button base: the full button's code would be fetched at every start
- * only for this offer, which shows when fetching has failed.
- */
-function ReloadButton() {
-  const colors = useAppColors();
-  return (
-    <ButtonBase
-      onClick={() => window.location.reload()}
-      sx={{
-        ...filledSx(colors),
-        minHeight: TOUCH_TARGET_PX,
-        px: 2.5,
-        borderRadius: 1,
-        typography: 'button',
-      }}
-    >
-      {RELOAD_LABEL}
-    </ButtonBase>
-  );
 }

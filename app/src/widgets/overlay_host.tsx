@@ -1,12 +1,12 @@
 /**
  * Draws the app navigator's stack (core/app_navigator): full pages over the shell, dialogs and
- * bottom sheets above everything. Mounted once by the root app inside the theme. Pages get the
- * palette's background; dialogs and sheets the `surface`.
+ * bottom sheets above everything. Mounted once by the root app. Pages get the palette's
+ * background; dialogs and sheets the `surface`. What they show draws inside the UI library's
+ * theme (widgets/mui_scope).
  *
  * The dialog and sheet frames come as a chunk of their own (widgets/overlay_frames), fetched
  * after the first screen or at the first dialog; until it is there a spinner shows at the bottom.
  */
-import Box from '@mui/material/Box';
 import {
   appNavigator,
   type AppNavigator,
@@ -14,8 +14,7 @@ import {
   type OverlayEntry,
 } from '../core/app_navigator';
 import { useValue } from '../core/value_notifier';
-import { useAppColors } from '../theme/app_theme';
-import { lazyPart } from './lazy_part';
+import { InMuiScope, lazyPart } from './lazy_part';
 
 // Above the shell's bars (app bar 1100, drawer 1200), below dialogs and sheets (modal 1300).
 const PAGE_Z_INDEX = 1250;
@@ -31,37 +30,18 @@ const SheetFrame = lazyPart(() => import('./overlay_frames').then((m) => m.Sheet
 });
 
 function OverlayView({ entry, navigator }: { entry: OverlayEntry; navigator: AppNavigator }) {
-  const colors = useAppColors();
   const dismissible = (entry.options as DialogOptions).dismissOnOutsideTap !== false;
   const content = entry.render(entry.close as (value?: never) => void);
   if (entry.kind === 'page') {
     return (
-      <Box
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          zIndex: PAGE_Z_INDEX,
-          bgcolor: colors.background,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {content}
-      </Box>
+      <div className="nv-page" style={{ zIndex: PAGE_Z_INDEX }}>
+        <InMuiScope>{content}</InMuiScope>
+      </div>
     );
   }
   const Frame: typeof SheetFrame = entry.kind === 'dialog' ? DialogFrame : SheetFrame;
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: FRAME_LOADING_Z_INDEX,
-        bgcolor: colors.surface,
-      }}
-    >
+    <div className="nv-frame-loading" style={{ zIndex: FRAME_LOADING_Z_INDEX }}>
       <Frame
         open={entry.open}
         options={entry.options}
@@ -70,7 +50,7 @@ function OverlayView({ entry, navigator }: { entry: OverlayEntry; navigator: App
       >
         {content}
       </Frame>
-    </Box>
+    </div>
   );
 }
 

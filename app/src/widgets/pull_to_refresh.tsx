@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Spinner } from './shell/spinner';
 
 /** How far the list must be pulled (after damping) before letting go refreshes it. */
 const TRIGGER_PX = 64;
@@ -71,12 +71,9 @@ export function PullToRefresh({ onRefresh, children, color, background }: PullTo
               display: 'flex',
             }}
           >
-            <CircularProgress
-              size={24}
-              variant="determinate"
-              value={Math.min(100, (pull / TRIGGER_PX) * 100)}
-              sx={{ color }}
-            />
+            <span style={{ color, display: 'flex' }}>
+              <Spinner size={24} inherit value={Math.min(100, (pull / TRIGGER_PX) * 100)} />
+            </span>
           </div>
         </div>
       )}

@@ -6,9 +6,7 @@
  *
  * Pass `scroll={false}` for content that manages its own area (the map).
  */
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useAppColors } from '../theme/app_theme';
 
 export function ScreenFrame({
   topBar,
@@ -19,21 +17,10 @@ export function ScreenFrame({
   children?: ReactNode;
   scroll?: boolean;
 }) {
-  const colors = useAppColors();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: colors.background,
-        color: colors.text,
-      }}
-    >
+    <div className="nv-screen">
       {topBar}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflowY: scroll ? 'auto' : 'hidden' }}>
-        {children}
-      </Box>
-    </Box>
+      <div className={scroll ? 'nv-screen-body nv-scroll' : 'nv-screen-body'}>{children}</div>
+    </div>
   );
 }

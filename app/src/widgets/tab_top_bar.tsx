@@ -7,18 +7,14 @@
  * `leading` replaces nothing: it sits before the title (a logo, or <BackButton onClick={close} />
  * on pushed pages). With `onToggleTheme` the palette switch comes last: "☀️" in the light palette,
  * "🌙" in the dark one. Background `surface`, foreground `primary`, a `border` line below.
+ * Drawn without the UI library (widgets/shell/shell.css), as it is on every tab's first frame.
  */
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { EmojiText } from './emoji_text';
 import type { ReactNode } from 'react';
-import { useAppColors } from '../theme/app_theme';
+import { EmojiText } from './emoji_text';
 import { HintTooltip } from './hint_tooltip';
+import { ShellIconButton } from './shell/shell_buttons';
+import { ShellIcon } from './shell/shell_icon';
+import { Spinner } from './shell/spinner';
 
 export interface TopBarIconButtonProps {
   /** Shown on long press / hover; also the button's accessible name. */
@@ -41,9 +37,9 @@ export function TopBarIconButton({
   children,
 }: TopBarIconButtonProps) {
   const button = (
-    <IconButton color="inherit" aria-label={tooltip ?? label} onClick={onClick} disabled={disabled}>
-      {busy ? <CircularProgress size={20} color="inherit" /> : children}
-    </IconButton>
+    <ShellIconButton aria-label={tooltip ?? label} onClick={onClick} disabled={disabled}>
+      {busy ? <Spinner size={20} inherit /> : children}
+    </ShellIconButton>
   );
   if (!tooltip) return button;
   // A disabled button fires no events, so the tooltip needs a wrapper to listen on.
@@ -69,9 +65,9 @@ export function ThemeToggleButton({
       label={isDark ? 'Switch to the light palette' : 'Switch to the dark palette'}
       onClick={onToggle}
     >
-      <Box component="span" sx={{ fontSize: 20, lineHeight: 1, width: 24, textAlign: 'center' }}>
+      <span className="nv-palette-emoji">
         <EmojiText text={isDark ? '🌙' : '☀️'} />
-      </Box>
+      </span>
     </TopBarIconButton>
   );
 }
@@ -79,7 +75,7 @@ export function ThemeToggleButton({
 export function BackButton({ onClick, tooltip = 'Back' }: { onClick: () => void; tooltip?: string }) {
   return (
     <TopBarIconButton tooltip={tooltip} onClick={onClick}>
-      <ArrowBack />
+      <ShellIcon name="arrowBack" />
     </TopBarIconButton>
   );
 }
@@ -93,38 +89,19 @@ export interface TabTopBarProps {
 }
 
 export function TabTopBar({ title, leading, actions, isDark = false, onToggleTheme }: TabTopBarProps) {
-  const colors = useAppColors();
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ bgcolor: colors.surface, color: colors.primary, borderBottom: `1px solid ${colors.border}` }}
-    >
+    <header className="nv-top-bar">
       {/* Each icon button is a full 48 px target, so they stand edge to edge. */}
-      <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0, px: { xs: 0.5 } }}>
+      <div className="nv-toolbar">
         {leading}
         {typeof title === 'string' ? (
-          <Typography
-            component="h1"
-            variant="h6"
-            noWrap
-            sx={{
-              flex: 1,
-              fontWeight: 700,
-              fontSize: 20,
-              ml: leading ? 0.5 : 1,
-              // Four actions leave a 360 px phone room for the title at 18 px, not at 20.
-              '@media (max-width: 380px)': { fontSize: 18 },
-            }}
-          >
-            {title}
-          </Typography>
+          <h1 className={leading ? 'nv-top-bar-title nv-after-leading' : 'nv-top-bar-title'}>{title}</h1>
         ) : (
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{title}</Box>
+          <div className="nv-top-bar-content">{title}</div>
         )}
         {actions}
         {onToggleTheme && <ThemeToggleButton isDark={isDark} onToggle={onToggleTheme} />}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }

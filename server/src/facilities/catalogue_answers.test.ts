@@ -1,10 +1,12 @@
+import KDBush from 'kdbush';
+import { around } from 'geokdbush';
 import { describe, expect, it } from 'vitest';
 import type { BBox } from '@navrell/contract';
 import { FACILITY_TYPES } from '@navrell/contract';
 import { LAST_CLUSTERED_ZOOM } from '../geo/clusters.js';
 import { reuseAnswer } from '../http/json_texts.js';
 import type { Facility } from '../store/facilities_store.js';
-import { FacilityCatalogue, MAX_VIEWPORT_ELEMENTS } from './facility_catalogue.js';
+import { FacilityCatalogue, MAX_VIEWPORT_ELEMENTS, facilityJson } from './facility_catalogue.js';
 import { buildFromLive } from './snapshot_builder.js';
 
 /** A deterministic pseudo-random sequence. */
@@ -43,14 +45,19 @@ function facilities(count: number): Facility[] {
 
 describe('the catalogue’s viewport answers', () => {
   it('are byte for byte what reading each element’s text from the shared texts gives', async () => {
-    const build = buildFromLive(facilities(20_000));
+    const live = facilities(20_000);
+    const build = buildFromLive(live);
     const { snapshot } = build;
-    // The plain way: the elements in the box in the index's own order, each text looked up.
+    // The plain way: the facilities in the box in the store's order, or the elements of a
+    // cluster level in the index's own order, each text looked up.
     const expected = (box: BBox, zoom: number): string => {
       if (zoom > LAST_CLUSTERED_ZOOM) {
         const inside = snapshot.points.inBox(box);
         if (inside.length <= MAX_VIEWPORT_ELEMENTS)
-          return snapshot.json.jsonArray(inside.sort((a, b) => a - b)).toString('utf8');
+          return `[${inside
+            .sort((a, b) => a - b)
+            .map((i) => facilityJson(live[i]))
+            .join(',')}]`;
       }
       for (let level = Math.min(zoom, LAST_CLUSTERED_ZOOM); ; level--) {
         const clusters = snapshot.clusters.level(level);
@@ -84,5 +91,40 @@ describe('the catalogue’s viewport answers', () => {
     // Views of many elements, and views answered at a coarser level, were among them.
     expect(clustered).toBeGreaterThan(50);
     expect(coarser).toBeGreaterThan(20);
+  });
+});
+
+describe('the catalogue’s nearest answers', () => {
+  it('are byte for byte the texts of what geokdbush finds, of every type or of one', async () => {
+    const live = facilities(20_000);
+    // Some facilities share a position, as a lock and its bridge may: their order is the library's.
+    for (let i = 0; i < 2_000; i += 10) Object.assign(live[i + 1], { lat: live[i].lat, lon: live[i].lon });
+    const catalogue = new FacilityCatalogue(async () => buildFromLive(live));
+    await catalogue.prepare();
+    const indexOf = (members: Facility[]) => {
+      const index = new KDBush(members.length);
+      for (const f of members) index.add(f.lon, f.lat);
+      index.finish();
+      return { index, members };
+    };
+    const all = indexOf(live);
+    const byType = new Map(
+      FACILITY_TYPES.map((t) => [t as string, indexOf(live.filter((f) => f.type === t))]),
+    );
+    const next = random(12);
+    for (let n = 0; n < 400; n++) {
+      const near = n % 4 === 0 ? live[Math.floor(next() * 2_000)] : live[Math.floor(next() * live.length)];
+      const lat = n % 3 === 0 ? near.lat : Math.max(-90, Math.min(90, near.lat + (next() - 0.5) * 2));
+      const lon = n % 3 === 0 ? near.lon : Math.max(-180, Math.min(180, near.lon + (next() - 0.5) * 2));
+      const limit = [1, 20, 30, 100][n % 4];
+      const type = n % 2 ? FACILITY_TYPES[n % FACILITY_TYPES.length] : undefined;
+      const { index, members } = type === undefined ? all : byType.get(type)!;
+      const expected = `[${around(index, lon, lat, limit)
+        .map((i) => facilityJson(members[i]))
+        .join(',')}]`;
+      const answer = catalogue.nearestJson(lat, lon, limit, type);
+      expect(answer.toString('utf8'), `${lat},${lon} limit ${limit} ${type ?? ''}`).toBe(expected);
+      reuseAnswer(answer);
+    }
   });
 });

@@ -13,13 +13,17 @@ export function facilityJson(facility: Facility): string {
 
 /** The indexes the catalogue answers from, built from the live facilities at one moment. */
 export interface CatalogueSnapshot {
-  /** Each live facility's JSON text, by position in the index, followed by the clusters' texts. */
+  /**
+   * Each live facility's JSON text, by its position in the tree order of `points`, followed by
+   * the clusters' texts. Facilities that lie together lie together here, so that the texts of
+   * an answer are read from a few pages rather than from all over the buffer.
+   */
   json: JsonTexts;
   points: PointIndex;
   /**
-   * One index per type, with the positions of its members in `json`. Filtering the shared
-   * index instead walks every nearer facility of other types first: asking for fuel in a town
-   * of a thousand locks and bridges took milliseconds.
+   * One index per type, with the text in `json` of the member at each of its tree positions
+   * (`members`). Filtering the shared index instead walks every nearer facility of other types
+   * first: asking for fuel in a town of a thousand locks and bridges took milliseconds.
    */
   byType: Map<string, { points: PointIndex; members: Uint32Array }>;
   clusters: PointClusters;
@@ -63,29 +67,44 @@ export function buildSnapshot(facilities: Iterable<Facility>): CatalogueSnapshot
     types: Uint16Array.from(types),
     typeNames,
   };
+  const index = new PointIndex(points.lons, points.lats);
+  // Where each facility's text goes: its position in the index's tree order.
+  const treeOrder = index.treeOrder();
+  const textOf = new Uint32Array(treeOrder.length);
+  for (let position = 0; position < treeOrder.length; position++) textOf[treeOrder[position]] = position;
   const byType = new Map<string, { points: PointIndex; members: Uint32Array }>();
   typeNames.forEach((name, type) => {
     let count = 0;
     for (const t of points.types) if (t === type) count++;
-    const members = new Uint32Array(count);
+    const inputOf = new Uint32Array(count);
     const memberLons = new Float64Array(count);
     const memberLats = new Float64Array(count);
     let k = 0;
     points.types.forEach((t, i) => {
       if (t !== type) return;
-      members[k] = i;
+      inputOf[k] = i;
       memberLons[k] = points.lons[i];
       memberLats[k++] = points.lats[i];
     });
-    byType.set(name, { points: new PointIndex(memberLons, memberLats), members });
+    const ofType = new PointIndex(memberLons, memberLats);
+    const memberOrder = ofType.treeOrder();
+    const members = new Uint32Array(count);
+    for (let position = 0; position < count; position++)
+      members[position] = textOf[inputOf[memberOrder[position]]];
+    byType.set(name, { points: ofType, members });
   });
   const clusters = new PointClusters(points, json);
-  const texts = json.finish();
+  const texts = json.finish().reordered(treeOrder);
+  for (let zoom = 0; zoom <= LAST_CLUSTERED_ZOOM; zoom++) {
+    // A lone facility's element shows its text, which has moved; the clusters' texts have not.
+    const refs = clusters.level(zoom).refs;
+    for (let e = 0; e < refs.length; e++) if (refs[e] < textOf.length) refs[e] = textOf[refs[e]];
+  }
   const clusterTexts = Array.from({ length: LAST_CLUSTERED_ZOOM + 1 }, (_, zoom) => {
     const level = clusters.level(zoom);
     return TreeOrderTexts.build(texts, level.treeOrder(), level.refs);
   });
-  return { json: texts, points: new PointIndex(points.lons, points.lats), byType, clusters, clusterTexts };
+  return { json: texts, points: index, byType, clusters, clusterTexts };
 }
 
 export function snapshotParts(snapshot: CatalogueSnapshot): SnapshotParts {

@@ -163,8 +163,13 @@ export class FacilityCatalogue {
   viewportJson(box: BBox, zoom: number): Buffer {
     const { json, points, clusters, clusterTexts } = this.current();
     if (zoom > LAST_CLUSTERED_ZOOM) {
-      const inside = points.inBox(box);
-      if (inside.length <= MAX_VIEWPORT_ELEMENTS) return json.jsonArray(inside.sort((a, b) => a - b));
+      const inside = points.findInBox(box, foundPositions, MAX_VIEWPORT_ELEMENTS);
+      if (inside.count <= MAX_VIEWPORT_ELEMENTS) {
+        // In the store's order, as the index's input came.
+        const order = points.treeOrder();
+        const positions = Array.from(inside.items.subarray(0, inside.count));
+        return json.jsonArray(positions.sort((a, b) => order[a] - order[b]));
+      }
     }
     for (let level = Math.min(zoom, LAST_CLUSTERED_ZOOM); level >= 0; level--) {
       // Past the most a view may hold only the count matters, so the search stops there.
@@ -179,9 +184,9 @@ export class FacilityCatalogue {
   /** Up to `limit` facilities nearest to a position (of one type when given), nearest first, as a JSON array. */
   nearestJson(lat: number, lon: number, limit: number, type?: string): Buffer {
     const { json, points, byType } = this.current();
-    if (type === undefined) return json.jsonArray(points.nearest(lat, lon, limit));
+    if (type === undefined) return json.jsonArray(points.nearestTreePositions(lat, lon, limit));
     const ofType = byType.get(type);
     if (!ofType) return json.jsonArray([]);
-    return json.jsonArray(ofType.points.nearest(lat, lon, limit), ofType.members);
+    return json.jsonArray(ofType.points.nearestTreePositions(lat, lon, limit), ofType.members);
   }
 }

@@ -1,7 +1,7 @@
 import KDBush from 'kdbush';
 import { around } from 'geokdbush';
 import { describe, expect, it } from 'vitest';
-import { nearestIds, prunedNearestIds, treeCosLats } from './nearest.js';
+import { nearestIds, prunedNearestIds, sortedNearestIds, treeCosLats } from './nearest.js';
 
 /** Points spread as facilities are: crowded round towns, thinning out, and few anywhere else. */
 function townsIndex(count: number, seed: number): KDBush {
@@ -85,5 +85,53 @@ describe('nearestIds', () => {
     }
     // Grid points share positions by the dozen: the pruned search must have noticed.
     expect(gaveUp).toBeGreaterThan(0);
+  });
+
+  it('answers by the sorted search alone, as geokdbush does, for points apart, wherever the position lies', () => {
+    // Without near ties the sorted search must answer alone (else every query would pay for two
+    // searches), and it must answer what the library does: near the points and far from them, in
+    // the other hemisphere, by the poles and across the antimeridian.
+    const index = townsIndex(30_000, 5);
+    const cosLats = treeCosLats(index);
+    let s = 23;
+    const random = () => (s = (s * 16807) % 2147483647) / 2147483647;
+    let answered = 0;
+    const positions: Array<[number, number]> = [
+      [90, 0],
+      [-90, 180],
+      [0, 180],
+      [0, -180],
+      [43, -5],
+      [56, 25],
+    ];
+    for (let n = 0; n < 600; n++)
+      positions.push(
+        n % 3 === 0
+          ? [-90 + random() * 180, -180 + random() * 360]
+          : [42 + random() * 15, -6 + random() * 32],
+      );
+    for (const [n, [lat, lon]] of positions.entries()) {
+      const limit = [1, 2, 30, 100][n % 4];
+      const expected = around(index, lon, lat, limit);
+      const sorted = sortedNearestIds(index, cosLats, lon, lat, limit);
+      if (sorted !== undefined) {
+        answered++;
+        expect(sorted, `${lat},${lon} limit ${limit}`).toEqual(expected);
+      }
+      expect(nearestIds(index, cosLats, lon, lat, limit), `${lat},${lon} limit ${limit}`).toEqual(expected);
+    }
+    expect(answered).toBeGreaterThan(positions.length * 0.95);
+  });
+
+  it('gives up the sorted search where distances tie', () => {
+    const index = gridIndex(5_000, 9);
+    const cosLats = treeCosLats(index);
+    for (const [lat, lon] of [
+      [52, 5],
+      [50.25, 4.5],
+      // Midway between grid lines: distances tie in pairs.
+      [50.125, 4.125],
+    ])
+      expect(sortedNearestIds(index, cosLats, lon, lat, 30), `${lat},${lon}`).toBeUndefined();
   });
 });

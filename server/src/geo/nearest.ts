@@ -1,12 +1,16 @@
 import type KDBush from 'kdbush';
 
 /**
- * The nearest points of a KDBush index by great-circle distance, nearest first: the search of
- * geokdbush's `around` (with tinyqueue's binary heap), step for step and with the same floating
- * point sums, so that the answer is the same to the last tie. It differs in taking each point's
- * cosine of latitude from a table made with the index (the library works one out for every point
- * of every leaf it opens, the larger part of a nearest query's time) and in keeping the queue in
- * reused typed arrays rather than an object per queued point.
+ * The nearest points of a KDBush index by great-circle distance, nearest first, answering what
+ * geokdbush's `around` (with tinyqueue's binary heap) answers, to the last tie, with the same
+ * floating point distances. Each point's cosine of latitude comes from a table made with the
+ * index (the library works one out for every point of every leaf it opens).
+ *
+ * Two searches give that answer. The library's search, step for step (`search`), settles the
+ * order of equal distances by the shape of its queue; it runs only when distances tie or nearly
+ * tie. Otherwise the library answers the points in order of distance (see `sortedNearest`), and a
+ * plain k-nearest search with bounds that need no trigonometry finds them for a fraction of the
+ * cost.
  */
 
 const RAD = Math.PI / 180;
@@ -218,15 +222,6 @@ function seen(d: number): void {
 /**
  * Up to `limit` ids of the index, nearest to (lng, lat) first. `cosLats` are the points'
  * cosines of latitude (`treeCosLats`), worked out once instead of for every query.
- *
- * The search first runs pruned: a point or node farther than the `limit` nearest points seen so
- * far is never queued, most of a leaf's points are dropped after one sine, not two, and the
- * queue stays short. Whenever the queue's head is unique, the head is the same whatever else the
- * queue holds, and anything dropped is farther than `limit` points already queued, so it could
- * only come up after the answer is complete: the pruned search takes every step the full one
- * takes. Only ties at the head are settled by the queue's shape, which pruning changes; a
- * pruned search that meets one gives up, and the full search answers (points sharing a
- * position, mostly).
  */
 export function nearestIds(
   index: KDBush,
@@ -235,10 +230,41 @@ export function nearestIds(
   lat: number,
   limit: number,
 ): number[] {
-  return prunedNearestIds(index, cosLats, lng, lat, limit) ?? search(index, cosLats, lng, lat, limit, false)!;
+  const positions = nearestPositions(index, cosLats, lng, lat, limit);
+  const treeIds = index.ids;
+  for (let k = 0; k < positions.length; k++) positions[k] = treeIds[positions[k]];
+  return positions;
 }
 
-/** The pruned search of `nearestIds`: its answer, or undefined when it met a tie at the head of the queue. */
+/**
+ * The same points as `nearestIds`, in the same order, each as its position in the tree's order
+ * (KDBush's `ids` and `coords`), for what is laid out in that order.
+ *
+ * The sorted search answers unless distances among the answer (or the first point left out) tie
+ * or nearly tie. Then the library's search runs, first pruned: a point or node farther than the
+ * `limit` nearest points seen so far is never queued, most of a leaf's points are dropped after
+ * one sine, not two, and the queue stays short. Whenever the queue's head is unique, the head is
+ * the same whatever else the queue holds, and anything dropped is farther than `limit` points
+ * already queued, so it could only come up after the answer is complete: the pruned search takes
+ * every step the full one takes. Only ties at the head are settled by the queue's shape, which
+ * pruning changes; a pruned search that meets one gives up, and the full search answers (points
+ * sharing a position, mostly).
+ */
+export function nearestPositions(
+  index: KDBush,
+  cosLats: Float64Array,
+  lng: number,
+  lat: number,
+  limit: number,
+): number[] {
+  return (
+    sortedNearest(index, cosLats, lng, lat, limit) ??
+    search(index, cosLats, lng, lat, limit, true) ??
+    search(index, cosLats, lng, lat, limit, false)!
+  );
+}
+
+/** The pruned search of the library's (by ids): its answer, or undefined when it met a tie at the head of the queue. */
 export function prunedNearestIds(
   index: KDBush,
   cosLats: Float64Array,
@@ -246,10 +272,24 @@ export function prunedNearestIds(
   lat: number,
   limit: number,
 ): number[] | undefined {
-  return search(index, cosLats, lng, lat, limit, true);
+  return search(index, cosLats, lng, lat, limit, true)?.map((position) => index.ids[position]);
 }
 
-/** The search, pruned or full (see `nearestIds`); a pruned one answers undefined when it meets a tie at the head. */
+/** The sorted search (by ids): its answer, or undefined when distances tie or nearly tie. */
+export function sortedNearestIds(
+  index: KDBush,
+  cosLats: Float64Array,
+  lng: number,
+  lat: number,
+  limit: number,
+): number[] | undefined {
+  return sortedNearest(index, cosLats, lng, lat, limit)?.map((position) => index.ids[position]);
+}
+
+/**
+ * The library's search, pruned or full (see `nearestPositions`), by tree position; a pruned one
+ * answers undefined when it meets a tie at the head.
+ */
 function search(
   index: KDBush,
   cosLats: Float64Array,
@@ -259,7 +299,6 @@ function search(
   pruned: boolean,
 ): number[] | undefined {
   const result: number[] = [];
-  const treeIds = index.ids;
   const coords = index.coords;
   const cosLat = Math.cos(lat * RAD);
   entries = 0;
@@ -269,7 +308,7 @@ function search(
   if (best.length < bestLimit) best = new Float64Array(Math.max(bestLimit, 2 * best.length));
   let node = newEntry(0, -1);
   lefts[node] = 0;
-  rights[node] = treeIds.length - 1;
+  rights[node] = index.ids.length - 1;
   axes[node] = 0;
   boxes[0] = -180;
   boxes[1] = -90;
@@ -292,7 +331,7 @@ function search(
           if (d > bound()) continue;
           seen(d);
         }
-        push(newEntry(d, treeIds[i]));
+        push(newEntry(d, i));
       }
     } else {
       const m = (left + right) >> 1;
@@ -301,7 +340,7 @@ function search(
       const d = haverSinDist(lng, lat, midLng, midLat, cosLat);
       if (!pruned || d <= bound()) {
         if (pruned) seen(d);
-        push(newEntry(d, treeIds[m]));
+        push(newEntry(d, m));
       }
       const axis = axes[node];
       const nextAxis = (axis + 1) % 2;
@@ -340,4 +379,238 @@ function search(
 /** Whether the entry just taken off the queue was as near as the one now at its head. */
 function tiesHead(taken: number): boolean {
   return taken >= 0 && heapLength > 0 && dist[heap[0]] === dist[taken];
+}
+
+/**
+ * Why the library answers in order of distance, mostly. Its queue hands out points and nodes by
+ * distance, a node's distance being a lower bound of its points' (`boxDist`), so the points come
+ * out nearest first: a point could come out after a nearer one only if the nearer one's node
+ * had been given a distance above the nearer point's own. In exact arithmetic `boxDist` is a
+ * true lower bound (the nearest point of a box lies on its edge at the vertex latitude, or at a
+ * corner); in floating point it can exceed a point's distance by the rounding of a few
+ * operations, about 1e-15 of the distance (a vertex latitude a few units in the last place off
+ * moves the sum only by the square of that). So when no two of the `limit` nearest points, nor the
+ * last of them and the next, lie within GAP_MARGIN of each other (relatively, or GAP_FLOOR, for
+ * points within millimetres), the library answers exactly those points in order of distance.
+ */
+const GAP_MARGIN = 1e-9;
+const GAP_FLOOR = 1e-28;
+
+/** cos x ≥ 1 − x²/2 + x⁴/24 − x⁶/720 for |x| ≤ π/2 (the next term of the series is positive there). */
+function cosineBelow(x: number): number {
+  const x2 = x * x;
+  const below = 1 - (x2 / 2) * (1 - (x2 / 12) * (1 - x2 / 30));
+  return below > 0 ? below : 0;
+}
+
+/** A longitude difference (−360…360) as the angle it makes, 0…180: haverSin does not tell them apart. */
+function angleOf(dLng: number): number {
+  const a = Math.abs(dLng);
+  return a > 180 ? 360 - a : a;
+}
+
+/**
+ * A lower bound, without trigonometry, of the distance (as haverSinDist sums it) from a position
+ * to any point in a box that lies within `reach` degrees of latitude of it (farther ones are
+ * farther than `reach` says anyway): the latitude gap, plus the longitude gap at the latitude
+ * farthest from the equator such a point can have, where the meridians lie closest.
+ */
+function boxLowerBound(
+  lng: number,
+  lat: number,
+  cosLat: number,
+  reach: number,
+  minLng: number,
+  minLat: number,
+  maxLng: number,
+  maxLat: number,
+): number {
+  const dLat = lat < minLat ? minLat - lat : lat > maxLat ? lat - maxLat : 0;
+  const latPart = sineSquaredBelow(dLat * HALF_RAD);
+  if (lng >= minLng && lng <= maxLng) return latPart;
+  const dLng = Math.min(angleOf(lng - minLng), angleOf(lng - maxLng));
+  const farLat = Math.min(Math.max(Math.abs(minLat), Math.abs(maxLat)), Math.abs(lat) + reach, 90) * RAD;
+  return cosLat * cosineBelow(farLat) * sineSquaredBelow(dLng * HALF_RAD) + latPart;
+}
+
+/**
+ * How far in latitude (degrees) a point can lie whose distance is at most `bound`:
+ * sin²(Δ/2) ≤ bound and sin x ≥ 2x/π for 0 ≤ x ≤ π/2 give Δ ≤ π·√bound radians, 180·√bound
+ * degrees (with room for rounding).
+ */
+function latitudeReach(bound: number): number {
+  return 180 * Math.sqrt(bound) * (1 + 1e-6);
+}
+
+/**
+ * The nearest points seen so far, `keep` at most, as a max-heap of their distances with their
+ * tree positions, reused from query to query.
+ */
+let nearDist = new Float64Array(0);
+let nearPos = new Int32Array(0);
+let nearCount = 0;
+let nearKeep = 0;
+
+function offer(d: number, position: number): void {
+  if (nearCount < nearKeep) {
+    let pos = nearCount++;
+    while (pos > 0) {
+      const parent = (pos - 1) >> 1;
+      if (nearDist[parent] >= d) break;
+      nearDist[pos] = nearDist[parent];
+      nearPos[pos] = nearPos[parent];
+      pos = parent;
+    }
+    nearDist[pos] = d;
+    nearPos[pos] = position;
+    return;
+  }
+  // Not nearer than the farthest kept: an equal one leaves the kept distances as they are.
+  if (!(d < nearDist[0])) return;
+  siftDown(d, position, nearCount);
+}
+
+/** Puts (d, position) in the heap's top place and lets it sink, within the first `count`. */
+function siftDown(d: number, position: number, count: number): void {
+  let pos = 0;
+  const half = count >> 1;
+  while (pos < half) {
+    let larger = (pos << 1) + 1;
+    if (larger + 1 < count && nearDist[larger + 1] > nearDist[larger]) larger++;
+    if (nearDist[larger] <= d) break;
+    nearDist[pos] = nearDist[larger];
+    nearPos[pos] = nearPos[larger];
+    pos = larger;
+  }
+  nearDist[pos] = d;
+  nearPos[pos] = position;
+}
+
+/** The farthest kept distance once `keep` points are kept: nothing farther can be among them. */
+function nearBound(): number {
+  return nearCount < nearKeep ? Infinity : nearDist[0];
+}
+
+/** Nodes still to open, depth first: index range and split axis, box, lower bound. Nearer child on top. */
+const STACK_NODES = 128;
+const stackRanges = new Int32Array(3 * STACK_NODES);
+const stackBoxes = new Float64Array(4 * STACK_NODES);
+const stackBounds = new Float64Array(STACK_NODES);
+
+/**
+ * The `limit` nearest points by tree position, nearest first, when they and the next one lie
+ * apart (see GAP_MARGIN): then they are the library's answer. Undefined otherwise, and for a
+ * position outside the usual ranges. A plain depth-first k-nearest search over the tree, for
+ * the `limit` + 1 nearest, pruning by `boxLowerBound` and `distLowerBound`; the distances of the
+ * points it keeps are the library's own sums.
+ */
+function sortedNearest(
+  index: KDBush,
+  cosLats: Float64Array,
+  lng: number,
+  lat: number,
+  limit: number,
+): number[] | undefined {
+  if (!(lng >= -180 && lng <= 180 && lat >= -90 && lat <= 90) || !(limit >= 1)) return undefined;
+  const coords = index.coords;
+  const nodeSize = index.nodeSize;
+  const cosLat = Math.cos(lat * RAD);
+  nearKeep = Math.min(limit + 1, index.ids.length);
+  if (nearDist.length < nearKeep) {
+    nearDist = new Float64Array(2 * nearKeep);
+    nearPos = new Int32Array(2 * nearKeep);
+  }
+  nearCount = 0;
+  stackRanges[0] = 0;
+  stackRanges[1] = index.ids.length - 1;
+  stackRanges[2] = 0;
+  stackBoxes[0] = -180;
+  stackBoxes[1] = -90;
+  stackBoxes[2] = 180;
+  stackBoxes[3] = 90;
+  stackBounds[0] = 0;
+  let sp = 1;
+  while (sp > 0) {
+    sp--;
+    const bound = nearBound() * (1 + BOUND_MARGIN);
+    if (stackBounds[sp] > bound) continue;
+    const b = 4 * sp;
+    const minLng = stackBoxes[b];
+    const minLat = stackBoxes[b + 1];
+    const maxLng = stackBoxes[b + 2];
+    const maxLat = stackBoxes[b + 3];
+    // The bound was worked out when the node was stacked, with the reach of the points then kept.
+    if (
+      stackBounds[sp] < bound &&
+      boxLowerBound(lng, lat, cosLat, latitudeReach(nearBound()), minLng, minLat, maxLng, maxLat) > bound
+    )
+      continue;
+    const left = stackRanges[3 * sp];
+    const right = stackRanges[3 * sp + 1];
+    if (right - left <= nodeSize) {
+      for (let i = left; i <= right; i++) {
+        const dLng = lng - coords[2 * i];
+        const dLat = lat - coords[2 * i + 1];
+        const cosLats2 = cosLat * cosLats[i];
+        if (nearCount === nearKeep && distLowerBound(dLng, dLat, cosLats2) > nearDist[0] * (1 + BOUND_MARGIN))
+          continue;
+        offer(cosLats2 * haverSin(dLng * RAD) + haverSin(dLat * RAD), i);
+      }
+      continue;
+    }
+    const axis = stackRanges[3 * sp + 2];
+    const m = (left + right) >> 1;
+    const midLng = coords[2 * m];
+    const midLat = coords[2 * m + 1];
+    {
+      const dLng = lng - midLng;
+      const dLat = lat - midLat;
+      const cosLats2 = cosLat * cosLats[m];
+      if (nearCount < nearKeep || distLowerBound(dLng, dLat, cosLats2) <= nearDist[0] * (1 + BOUND_MARGIN))
+        offer(cosLats2 * haverSin(dLng * RAD) + haverSin(dLat * RAD), m);
+    }
+    const lMaxLng = axis === 0 ? midLng : maxLng;
+    const lMaxLat = axis === 1 ? midLat : maxLat;
+    const rMinLng = axis === 0 ? midLng : minLng;
+    const rMinLat = axis === 1 ? midLat : minLat;
+    const after = nearBound() * (1 + BOUND_MARGIN);
+    const reach = latitudeReach(nearBound());
+    const leftBound = boxLowerBound(lng, lat, cosLat, reach, minLng, minLat, lMaxLng, lMaxLat);
+    const rightBound = boxLowerBound(lng, lat, cosLat, reach, rMinLng, rMinLat, maxLng, maxLat);
+    // The child on the far side of the split first, so that the one the position lies in is
+    // opened next and fills the nearest soon.
+    const leftFirst = axis === 0 ? lng >= midLng : lat >= midLat;
+    for (let k = 0; k < 2; k++) {
+      const isLeft = (k === 0) === leftFirst;
+      const childBound = isLeft ? leftBound : rightBound;
+      if (childBound > after) continue;
+      if (sp === STACK_NODES) return undefined;
+      stackRanges[3 * sp] = isLeft ? left : m + 1;
+      stackRanges[3 * sp + 1] = isLeft ? m - 1 : right;
+      stackRanges[3 * sp + 2] = 1 - axis;
+      const c = 4 * sp;
+      stackBoxes[c] = isLeft ? minLng : rMinLng;
+      stackBoxes[c + 1] = isLeft ? minLat : rMinLat;
+      stackBoxes[c + 2] = isLeft ? lMaxLng : maxLng;
+      stackBoxes[c + 3] = isLeft ? lMaxLat : maxLat;
+      stackBounds[sp] = childBound;
+      sp++;
+    }
+  }
+  // Nearest first: the farthest comes off the heap's top and goes to the back.
+  const count = nearCount;
+  for (let last = count - 1; last > 0; last--) {
+    const d = nearDist[0];
+    const position = nearPos[0];
+    siftDown(nearDist[last], nearPos[last], last);
+    nearDist[last] = d;
+    nearPos[last] = position;
+  }
+  for (let k = 1; k < count; k++) {
+    const d = nearDist[k];
+    if (d - nearDist[k - 1] <= d * GAP_MARGIN + GAP_FLOOR) return undefined;
+  }
+  const answer = new Array<number>(Math.min(limit, count));
+  for (let k = 0; k < answer.length; k++) answer[k] = nearPos[k];
+  return answer;
 }

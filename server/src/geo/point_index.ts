@@ -1,7 +1,7 @@
 import KDBush from 'kdbush';
 import type { BBox } from '@navrell/contract';
 import { wrapAtAntimeridian } from './bbox.js';
-import { nearestIds, treeCosLats } from './nearest.js';
+import { nearestIds, nearestPositions, treeCosLats } from './nearest.js';
 
 /**
  * Tree positions a search found, in one buffer that every search reuses: read them before the
@@ -108,6 +108,12 @@ export class PointIndex {
   nearest(lat: number, lon: number, limit: number): number[] {
     if (!this.tree) return [];
     return nearestIds(this.tree, this.cosLats, lon, lat, limit);
+  }
+
+  /** The same points as `nearest`, in the same order, by tree position (see `inBoxTreePositions`). */
+  nearestTreePositions(lat: number, lon: number, limit: number): number[] {
+    if (!this.tree) return [];
+    return nearestPositions(this.tree, this.cosLats, lon, lat, limit);
   }
 }
 

@@ -45,6 +45,23 @@ export class JsonTexts {
     return this.bytes.subarray(this.start(i), this.ends[i]);
   }
 
+  /**
+   * The same texts and room, the first `order.length` of them in the order given (text k of the
+   * new is text order[k] of this one), the rest where they were.
+   */
+  reordered(order: ArrayLike<number>): JsonTexts {
+    const bytes = new Uint8Array(this.bytes.length);
+    const ends = new Uint32Array(this.ends.length);
+    let offset = 0;
+    for (let k = 0; k < this.ends.length; k++) {
+      const i = k < order.length ? order[k] : k;
+      bytes.set(this.bytesOf(i), offset);
+      offset += this.byteLength(i);
+      ends[k] = offset;
+    }
+    return new JsonTexts(bytes, ends);
+  }
+
   text(i: number): string {
     return Buffer.from(this.bytes.buffer, this.bytes.byteOffset + this.start(i), this.byteLength(i)).toString(
       'utf8',

@@ -1,11 +1,8 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import MyLocation from '@mui/icons-material/MyLocation';
 import { useValue } from '../../core/value_notifier';
-import { useAppColors } from '../../theme/app_theme';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { ShellIconButton } from '../../widgets/shell/shell_buttons';
+import { ShellIcon } from '../../widgets/shell/shell_icon';
+import { CenteredSpinner, Spinner } from '../../widgets/shell/spinner';
 import { TabTopBar } from '../../widgets/tab_top_bar';
 import type { TabScreenProps } from '../tab_screen_props';
 import { RegionalPlanController } from './channels_controller';
@@ -21,12 +18,7 @@ import { HintTooltip } from '../../widgets/hint_tooltip';
 
 /** Shown until the plan has arrived, and while the cards' code is still on its way. */
 function PlanProgress() {
-  const colors = useAppColors();
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-      <CircularProgress sx={{ color: colors.primary }} />
-    </Box>
-  );
+  return <CenteredSpinner className="nv-plan-progress" />;
 }
 
 // The plan's cards, fetched after the first screen while the plan itself is on its way.
@@ -46,7 +38,6 @@ export function RegionalPlanScreen({
   onToggleTheme,
   createController = () => new RegionalPlanController(defaultRegionalPlanDependencies()),
 }: RegionalPlanScreenProps) {
-  const colors = useAppColors();
   const controller = useScreenController(createController);
   const state = useValue(controller.state);
 
@@ -55,11 +46,11 @@ export function RegionalPlanScreen({
   if (state.error !== null) {
     return (
       <ScreenFrame topBar={topBar}>
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography role="alert" sx={{ color: colors.caution, textAlign: 'center' }}>
+        <div className="nv-centred nv-fill nv-channels-error">
+          <p role="alert" className="nv-body-text nv-caution-text">
             {state.error}
-          </Typography>
-        </Box>
+          </p>
+        </div>
       </ScreenFrame>
     );
   }
@@ -67,25 +58,22 @@ export function RegionalPlanScreen({
   const selected = state.regions.some((region) => region.code === state.code) ? state.code : '';
   return (
     <ScreenFrame topBar={topBar}>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', minHeight: 40, alignItems: 'center' }}>
+      <div className="nv-channels">
+        <div className="nv-channels-detect">
           {state.detecting ? (
-            <CircularProgress
-              size={22}
-              sx={{ color: colors.primary, mr: 1 }}
-              aria-label="Detecting your region"
-            />
+            <Spinner size={22} className="nv-detecting" aria-label="Detecting your region" />
           ) : (
             <HintTooltip title="Re-detect from my position">
-              <IconButton
+              <ShellIconButton
                 aria-label="Re-detect from my position"
+                className="nv-muted-text"
                 onClick={() => void controller.detectFromPosition()}
               >
-                <MyLocation sx={{ color: colors.primary }} />
-              </IconButton>
+                <ShellIcon name="myLocation" className="nv-primary-text" />
+              </ShellIconButton>
             </HintTooltip>
           )}
-        </Box>
+        </div>
         {state.regions.length > 0 && (
           <RegionSelect
             regions={state.regions}
@@ -94,7 +82,7 @@ export function RegionalPlanScreen({
           />
         )}
         {state.plan === null ? <PlanProgress /> : <PlanChannels plan={state.plan} />}
-      </Box>
+      </div>
     </ScreenFrame>
   );
 }

@@ -1,13 +1,10 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
-import Edit from '@mui/icons-material/Edit';
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import { appNavigator } from '../../core/app_navigator';
 import { useValue } from '../../core/value_notifier';
-import { filledSx, useAppColors } from '../../theme/app_theme';
+import { useAppColors } from '../../theme/app_theme';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FloatingButton } from '../../widgets/shell/shell_buttons';
+import { ShellIcon } from '../../widgets/shell/shell_icon';
+import { CenteredSpinner } from '../../widgets/shell/spinner';
 import { TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
 import { showTutorialDialog } from '../../widgets/tutorial_dialog';
 import type { TabScreenProps } from '../tab_screen_props';
@@ -21,12 +18,7 @@ const NewPostSheet = lazyPart(() => import('./new_post_sheet').then((m) => m.New
 
 /** Shown while the board loads, and while the posts' code is still on its way. */
 function BoardProgress() {
-  const colors = useAppColors();
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-      <CircularProgress sx={{ color: colors.primary }} />
-    </Box>
-  );
+  return <CenteredSpinner className="nv-board-progress" />;
 }
 
 // The board's posts, fetched after the first screen while the board itself is on its way.
@@ -62,24 +54,16 @@ export function BlogScreen({
     body = <BoardProgress />;
   } else if (state.error !== null) {
     body = (
-      <Typography role="alert" sx={{ color: colors.caution, p: 3, textAlign: 'center' }}>
+      <p role="alert" className="nv-body-text nv-caution-text nv-board-error">
         {state.error}
-      </Typography>
+      </p>
     );
   } else {
     body = <PostList posts={state.posts} />;
   }
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: colors.background,
-        position: 'relative',
-      }}
-    >
+    <div className="nv-community">
       <TabTopBar
         title="Community"
         isDark={isDark}
@@ -89,7 +73,7 @@ export function BlogScreen({
             tooltip="How this app works"
             onClick={() => void showTutorialDialog({ markSeenOnDismiss: false })}
           >
-            <HelpOutline />
+            <ShellIcon name="helpOutlineOutlined" />
           </TopBarIconButton>
         }
       />
@@ -100,20 +84,15 @@ export function BlogScreen({
       >
         {body}
       </PullToRefresh>
-      <Fab
-        variant="extended"
+      <FloatingButton
+        look="filled"
+        size="extended"
+        className="nv-new-post"
         onClick={() => void openNewPostSheet()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          ...filledSx(colors),
-          textTransform: 'none',
-        }}
       >
-        <Edit sx={{ mr: 1 }} />
+        <ShellIcon name="edit" />
         New post
-      </Fab>
-    </Box>
+      </FloatingButton>
+    </div>
   );
 }

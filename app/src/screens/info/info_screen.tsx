@@ -1,12 +1,8 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import DirectionsBoatIcon from '@mui/icons-material/DirectionsBoat';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import SpeedIcon from '@mui/icons-material/Speed';
 import { useValue } from '../../core/value_notifier';
-import { useAppColors } from '../../theme/app_theme';
 import { lazyPart } from '../../widgets/lazy_part';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { ShellIcon } from '../../widgets/shell/shell_icon';
+import { CenteredSpinner } from '../../widgets/shell/spinner';
 import { TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
 import type { TabScreenProps } from '../tab_screen_props';
 import { InfoController } from './info_controller';
@@ -16,15 +12,7 @@ import { useScreenController } from '../use_screen_controller';
 
 /** Shown until the first refresh has answered, and while the answers' page is still on its way. */
 function NearbyProgress() {
-  const colors = useAppColors();
-  return (
-    <Box
-      data-testid="nearby-progress"
-      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CircularProgress sx={{ color: colors.primary }} />
-    </Box>
-  );
+  return <CenteredSpinner testId="nearby-progress" className="nv-fill" />;
 }
 
 // What the tab shows once the first refresh has answered: the nearby list and the route planner
@@ -60,13 +48,13 @@ export function InfoScreen({
       actions={
         <>
           <TopBarIconButton tooltip="Your vessels" onClick={() => void showVesselManager()}>
-            <DirectionsBoatIcon />
+            <ShellIcon name="directionsBoat" />
           </TopBarIconButton>
           <TopBarIconButton tooltip="Speed unit" onClick={() => void showUnitPicker()}>
-            <SpeedIcon />
+            <ShellIcon name="speed" />
           </TopBarIconButton>
           <TopBarIconButton label="Refresh" onClick={refresh}>
-            <RefreshIcon />
+            <ShellIcon name="refresh" />
           </TopBarIconButton>
         </>
       }

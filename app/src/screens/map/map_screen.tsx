@@ -3,22 +3,10 @@
  * behaviour lives in MapController; this file lays out and forwards taps.
  */
 import { useEffect, useMemo, useState } from 'react';
-import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
-import Explore from '@mui/icons-material/Explore';
-import GpsFixed from '@mui/icons-material/GpsFixed';
-import GpsNotFixed from '@mui/icons-material/GpsNotFixed';
-import LayersOutlined from '@mui/icons-material/LayersOutlined';
-import LocalGasStationOutlined from '@mui/icons-material/LocalGasStationOutlined';
-import MyLocation from '@mui/icons-material/MyLocation';
-import Navigation from '@mui/icons-material/Navigation';
-import ZoomIn from '@mui/icons-material/ZoomIn';
 import { appConfig } from '../../config';
 import { appNavigator } from '../../core/app_navigator';
 import { useValue } from '../../core/value_notifier';
-import { AppColors, filledSx, useAppColors } from '../../theme/app_theme';
+import { AppColors, useAppColors } from '../../theme/app_theme';
 import { MapViewBox } from '../../widgets/map_view/MapViewBox';
 import type { MapView } from '../../widgets/map_view/map_view';
 import { materialSymbolSvg } from '../../widgets/map_view/material_symbols';
@@ -29,6 +17,8 @@ import {
 } from '../../widgets/map_view/tile_templates';
 import { lazyPart } from '../../widgets/lazy_part';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { FloatingButton } from '../../widgets/shell/shell_buttons';
+import { ShellIcon } from '../../widgets/shell/shell_icon';
 import { TabTopBar, TopBarIconButton } from '../../widgets/tab_top_bar';
 import { showZoomSlider } from '../../widgets/zoom_slider_dialog';
 import type { TabScreenProps } from '../tab_screen_props';
@@ -230,15 +220,10 @@ export function MapScreen({ isDark, onToggleTheme }: TabScreenProps) {
       isDark={isDark}
       onToggleTheme={onToggleTheme}
       title={
-        <Box sx={{ display: 'flex', alignItems: 'center', ml: 1 }}>
+        <div className="nv-map-title">
           <img src="assets/logo.png" alt="" width={24} height={24} />
-          <Typography
-            component="h1"
-            sx={{ ml: '8px', fontFamily: 'monospace', fontSize: 14, letterSpacing: '1px', fontWeight: 700 }}
-          >
-            NAVRELL
-          </Typography>
-        </Box>
+          <h1>NAVRELL</h1>
+        </div>
       }
       actions={
         <>
@@ -246,22 +231,22 @@ export function MapScreen({ isDark, onToggleTheme }: TabScreenProps) {
             tooltip={s.following ? 'Following your position (tap to stop)' : 'Follow my position'}
             onClick={() => controller.toggleFollow()}
           >
-            {s.following ? <GpsFixed /> : <GpsNotFixed />}
+            <ShellIcon name={s.following ? 'gpsFixed' : 'gpsNotFixed'} />
           </TopBarIconButton>
           <TopBarIconButton
             tooltip={s.headingUp ? 'Heading up (tap for North up)' : 'North up (tap for Heading up)'}
             onClick={() => controller.toggleHeadingUp()}
           >
-            {s.headingUp ? <Navigation /> : <Explore />}
+            <ShellIcon name={s.headingUp ? 'navigation' : 'explore'} />
           </TopBarIconButton>
           <TopBarIconButton
             tooltip="Find nearest fuel station"
             onClick={() => void controller.findNearestFuel()}
           >
-            <LocalGasStationOutlined />
+            <ShellIcon name="localGasStationOutlined" />
           </TopBarIconButton>
           <TopBarIconButton tooltip="Map layers" onClick={() => void controller.showLayerToggles()}>
-            <LayersOutlined />
+            <ShellIcon name="layersOutlined" />
           </TopBarIconButton>
         </>
       }
@@ -282,62 +267,33 @@ export function MapScreen({ isDark, onToggleTheme }: TabScreenProps) {
         }}
       />
       {s.loadError !== null && (
-        <Box
-          role="alert"
-          sx={{
-            position: 'absolute',
-            top: 12,
-            left: 12,
-            right: 12,
-            borderRadius: '10px',
-            ...filledSx(colors, colors.caution),
-            fontSize: 14,
-            p: '10px',
-          }}
-        >
+        <div role="alert" className="nv-filled nv-tone-caution nv-map-alert">
           {s.loadError}
-        </Box>
+        </div>
       )}
-      <Box
-        component="button"
+      <button
+        type="button"
         aria-label="Report a facility"
         onClick={() => void controller.openReportForm()}
-        sx={{
-          ...corner,
-          left: 16,
-          cursor: 'pointer',
-          ...filledSx(colors),
-          borderRadius: '10px',
-          p: '14px',
-          lineHeight: 0,
-          boxShadow: 4,
-        }}
+        className="nv-button nv-filled nv-map-report"
+        style={{ ...corner, left: 16 }}
       >
-        <Add sx={{ fontSize: 26 }} />
-      </Box>
+        <ShellIcon name="add" size={26} />
+      </button>
       {/* Both corners' buttons sit over the attribution line, which tile policies want readable. */}
-      <Box
-        sx={{
-          ...corner,
-          right: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: '12px',
-        }}
-      >
-        <Fab
+      <div className="nv-map-zoom-buttons" style={{ ...corner, right: 16 }}>
+        <FloatingButton
+          look="surface"
           size="medium"
           aria-label="Zoom"
           onClick={() => void controller.showZoomSlider()}
-          sx={{ bgcolor: colors.surface, color: colors.primary, '&:hover': { bgcolor: colors.surface } }}
         >
-          <ZoomIn />
-        </Fab>
-        <Fab aria-label="My location" onClick={() => void controller.locateMe()} sx={filledSx(colors)}>
-          <MyLocation />
-        </Fab>
-      </Box>
+          <ShellIcon name="zoomIn" />
+        </FloatingButton>
+        <FloatingButton look="filled" aria-label="My location" onClick={() => void controller.locateMe()}>
+          <ShellIcon name="myLocation" />
+        </FloatingButton>
+      </div>
     </ScreenFrame>
   );
 }
