@@ -9,6 +9,7 @@ import { ChartPlanner } from '../routing/chart_planner.js';
 import { openingHoursLibrary } from '../routing/opening_times.js';
 import { WaterwayGraph } from '../routing/waterway_graph.js';
 import type { FromWorker, PoolWorkerData, ToWorker } from './pool_protocol.js';
+import { collectGarbage } from './collect_garbage.js';
 import { lazyContext, runTask } from './tasks.js';
 import { openWorkerStore } from './worker_store.js';
 
@@ -34,13 +35,24 @@ const context = lazyContext({
 const port = parentPort;
 if (!port) throw new Error('pool_worker.ts runs only as a worker thread');
 
+let collecting: NodeJS.Immediate | undefined;
+/** Lets the shared memory of a table or graph just replaced go, once the turn that replaced it is over. */
+function collectReplaced(): void {
+  collecting ??= setImmediate(() => {
+    collecting = undefined;
+    collectGarbage();
+  });
+}
+
 port.on('message', (message: ToWorker) => {
   if (message.kind === 'facilities') {
     facilities = FacilityTable.fromParts(message.table);
+    collectReplaced();
     return;
   }
   if (message.kind === 'graph') {
     graph = WaterwayGraph.fromParts(message.graph);
+    collectReplaced();
     return;
   }
   if (message.kind === 'warm') {
