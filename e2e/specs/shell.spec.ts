@@ -92,6 +92,16 @@ test.describe('the tab shell', () => {
     );
   });
 
+  test('marks the tab button the keyboard is on, and not one tapped', async ({ page }) => {
+    const app = shell(page);
+    await app.openTab('Channels');
+    await expect(app.tabButton('Channels')).toHaveCSS('outline-style', 'none');
+    await page.keyboard.press('Tab');
+    await expect(app.tabButton('Community')).toBeFocused();
+    await expect(app.tabButton('Community')).toHaveCSS('outline-style', 'solid');
+    await expect(app.tabButton('Channels')).toHaveAttribute('aria-current', 'page');
+  });
+
   test('starts in the light palette again after a restart', async ({ page }) => {
     const app = shell(page);
     await app.toggleTheme('Map');

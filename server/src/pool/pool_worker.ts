@@ -6,6 +6,7 @@ import { FacilityTable } from '../facilities/facility_table.js';
 import { buildDefaultGeocoder } from '../geocoder/default_geocoder.js';
 import { HttpError } from '../http/http_errors.js';
 import { ChartPlanner } from '../routing/chart_planner.js';
+import { openingHoursLibrary } from '../routing/opening_times.js';
 import { WaterwayGraph } from '../routing/waterway_graph.js';
 import type { FromWorker, PoolWorkerData, ToWorker } from './pool_protocol.js';
 import { lazyContext, runTask } from './tasks.js';
@@ -45,6 +46,8 @@ port.on('message', (message: ToWorker) => {
   if (message.kind === 'warm') {
     // The first task that needs a broken part reports it.
     void (async () => (await context.chartPlanner()).planner())().catch(() => undefined);
+    // Routes read opening hours: loaded now, not at the first route through a lock that has them.
+    openingHoursLibrary();
     void context.geocoder().catch(() => undefined);
     return;
   }
