@@ -29,7 +29,7 @@ import { MemoryBudgetCounter, type BudgetCounter } from './http/budget_counter.j
 import { schemaErrorFormatter, validatorCompiler } from './http/validation.js';
 import { geocoderRoutes } from './routes/geocoder.js';
 import type { Geocoder } from './geocoder/geocoder.js';
-import { buildDefaultGeocoder } from './geocoder/default_geocoder.js';
+import { buildDefaultGeocoder, shippedPlaceTable } from './geocoder/default_geocoder.js';
 import { registerLiveData, type LiveDataOverrides } from './providers/live_data.js';
 import { routeChartRoutes } from './routes/route_chart.js';
 import { DEFAULT_HAZARDS_PATH } from './routing/chart_planner.js';
@@ -128,9 +128,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const geocoder =
     options.geocoder ??
     // The main thread's searches when there are no workers, only its reverse lookups otherwise.
+    // The places are the table the pool's workers share, not a list of this thread's own.
     buildDefaultGeocoder(
       settings.live.waterwaysPath,
       poolWorkers === 0 ? () => catalogue.facilityTable() : undefined,
+      shippedPlaceTable(),
     );
   // The planners read the hazards when they are built, so they are seeded first.
   const hazardsPath = options.routing?.hazardsPath ?? DEFAULT_HAZARDS_PATH;

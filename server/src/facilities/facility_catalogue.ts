@@ -30,6 +30,26 @@ interface Built {
   table: FacilityTable;
 }
 
+/**
+ * The first `count` tree positions, in the order of the index's input (the store's order), as
+ * `order` (the index's tree order) gives it. Sorted as numbers that carry both, input position
+ * first: a typed array sorts numbers natively, where a comparison function cost more than the
+ * rest of a close-up view's answer.
+ */
+function inStoreOrder(positions: Uint32Array, count: number, order: ArrayLike<number>): Float64Array {
+  // Exact while n² stays below 2⁵³: up to 94 million facilities.
+  const n = order.length;
+  if (sortKeys.length < count) sortKeys = new Float64Array(2 * count);
+  const keys = sortKeys.subarray(0, count);
+  for (let k = 0; k < count; k++) keys[k] = order[positions[k]] * n + positions[k];
+  keys.sort();
+  for (let k = 0; k < count; k++) keys[k] %= n;
+  return keys;
+}
+
+/** Reused by `inStoreOrder`: a view holds at most MAX_VIEWPORT_ELEMENTS facilities. */
+let sortKeys = new Float64Array(MAX_VIEWPORT_ELEMENTS + 1);
+
 export class FacilityCatalogue {
   private snapshot: Snapshot | undefined;
   private table: FacilityTable | undefined;
@@ -164,12 +184,8 @@ export class FacilityCatalogue {
     const { json, points, clusters, clusterTexts } = this.current();
     if (zoom > LAST_CLUSTERED_ZOOM) {
       const inside = points.findInBox(box, foundPositions, MAX_VIEWPORT_ELEMENTS);
-      if (inside.count <= MAX_VIEWPORT_ELEMENTS) {
-        // In the store's order, as the index's input came.
-        const order = points.treeOrder();
-        const positions = Array.from(inside.items.subarray(0, inside.count));
-        return json.jsonArray(positions.sort((a, b) => order[a] - order[b]));
-      }
+      if (inside.count <= MAX_VIEWPORT_ELEMENTS)
+        return json.jsonArray(inStoreOrder(inside.items, inside.count, points.treeOrder()));
     }
     for (let level = Math.min(zoom, LAST_CLUSTERED_ZOOM); level >= 0; level--) {
       // Past the most a view may hold only the count matters, so the search stops there.

@@ -11,16 +11,16 @@ import { loadWaterways } from './waterways_file.js';
  * `facilities` answers at each search (the catalogue's, which follows the store). Without
  * `facilities` it only looks up points: the main thread's, when the pool's workers search, each
  * with a geocoder of its own. What searches need of the places and waterways is built at once,
- * so that the first search does not wait for it. The places, with their name index, may come
- * ready-made from another thread (`shippedPlaceTable`) instead of being read here.
+ * so that the first search does not wait for it. The places, with their name index, are the
+ * table the threads share (`shippedPlaceTable`), which may come ready-made from another thread.
  */
 export function buildDefaultGeocoder(
   waterwaysPath: string | undefined,
   facilities: (() => FacilityTable) | undefined,
   placeTable?: PlaceTableParts,
 ): Geocoder {
-  const places = placeTable ? PlaceTable.fromParts(placeTable) : loadEuropeanPlaces();
-  if (places instanceof PlaceTable) adoptPlaceNames(places, places.names);
+  const places = PlaceTable.fromParts(placeTable ?? shippedPlaceTable());
+  adoptPlaceNames(places, places.names);
   const geocoder = new Geocoder({
     places,
     waterways: loadWaterways(waterwaysPath, BUILTIN_WATERWAYS),
@@ -34,8 +34,16 @@ export function buildDefaultGeocoder(
   return geocoder;
 }
 
-/** The shipped places and their name index, in shared memory: built once, for every thread that searches. */
+let shippedPlaces: PlaceTableParts | undefined;
+
+/**
+ * The shipped places and their name index, in shared memory: built once, for every thread that
+ * looks them up (the main thread's geocoder and every pool worker's).
+ */
 export function shippedPlaceTable(): PlaceTableParts {
-  const places = loadEuropeanPlaces();
-  return PlaceTable.build(places, placeNamesOf(places)).parts();
+  if (!shippedPlaces) {
+    const places = loadEuropeanPlaces();
+    shippedPlaces = PlaceTable.build(places, placeNamesOf(places)).parts();
+  }
+  return shippedPlaces;
 }

@@ -190,10 +190,8 @@ export class Geocoder {
   }
 
   /** The places and waterway layers it names, for answering the same way elsewhere (the offline pack). */
-  get reverseSources(): { places: readonly Place[]; waterways: readonly WaterwayLine[][] } {
-    const list = this.sources.places;
-    const places = isPlaceList(list) ? Array.from({ length: list.length }, (_, i) => list.place(i)) : list;
-    return { places, waterways: this.sources.waterways };
+  get reverseSources(): { places: PlaceList; waterways: readonly WaterwayLine[][] } {
+    return { places: this.places, waterways: this.sources.waterways };
   }
 
   /**

@@ -74,7 +74,7 @@ export class JsonTexts {
    * one copyWithin (Buffer.copy into a separate buffer costs a call into C++ per text, which
    * was the largest part of answering a map view), and then copied out in one piece.
    */
-  jsonArray(chosen: readonly number[], refs?: Int32Array | Uint32Array): Buffer {
+  jsonArray(chosen: ArrayLike<number>, refs?: Int32Array | Uint32Array): Buffer {
     const bytes = this.bytes;
     const room = this.ends.length === 0 ? 0 : this.ends[this.ends.length - 1];
     let offset = room;
@@ -97,7 +97,7 @@ export class JsonTexts {
   }
 
   /** The same as `jsonArray`, for an answer too large for the room: put together in a buffer of its own. */
-  private jsonArrayApart(chosen: readonly number[], refs?: Int32Array | Uint32Array): Buffer {
+  private jsonArrayApart(chosen: ArrayLike<number>, refs?: Int32Array | Uint32Array): Buffer {
     let length = 2 + Math.max(0, chosen.length - 1);
     for (let k = 0; k < chosen.length; k++) length += this.byteLength(refs ? refs[chosen[k]] : chosen[k]);
     const answer = Buffer.allocUnsafe(length);

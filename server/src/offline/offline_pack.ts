@@ -46,7 +46,8 @@ export interface BuiltPack {
  */
 export class OfflinePack {
   private built: (BuiltPack & { at: number; hash: string; createdAt: string }) | undefined;
-  private nearWater: Place[] | undefined;
+  /** 1 for each place (by position) within reach of a waterway. */
+  private nearWater: Uint8Array | undefined;
 
   constructor(private readonly sources: OfflinePackSources) {}
 
@@ -86,18 +87,21 @@ export class OfflinePack {
     if (places.length === 0) return [];
     if (!this.nearWater) {
       const water = WaterwayIndex.layered(waterways.map((layer) => [...layer]));
-      this.nearWater = places.filter((p) => water.nearest(p.lat, p.lon, PLACE_REACH_KM) !== undefined);
+      this.nearWater = new Uint8Array(places.length);
+      for (let i = 0; i < places.length; i++)
+        if (water.nearest(places.lat(i), places.lon(i), PLACE_REACH_KM) !== undefined) this.nearWater[i] = 1;
     }
-    const chosen = new Set(this.nearWater);
+    const chosen = this.nearWater.slice();
     const index = new KDBush(places.length);
-    for (const place of places) index.add(place.lon, place.lat);
+    for (let i = 0; i < places.length; i++) index.add(places.lon(i), places.lat(i));
     index.finish();
     for (const f of facilities) {
-      for (const id of around(index, f.lon, f.lat, Infinity, PLACE_REACH_KM))
-        chosen.add(places[id as number]);
+      for (const id of around(index, f.lon, f.lat, Infinity, PLACE_REACH_KM)) chosen[id as number] = 1;
     }
     // In the geocoder's own order, so that its nearest-first ties fall the same way.
-    return places.filter((p) => chosen.has(p));
+    const carried: Place[] = [];
+    for (let i = 0; i < places.length; i++) if (chosen[i]) carried.push(places.place(i));
+    return carried;
   }
 }
 

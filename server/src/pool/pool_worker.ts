@@ -6,8 +6,10 @@ import { FacilityTable } from '../facilities/facility_table.js';
 import { buildDefaultGeocoder } from '../geocoder/default_geocoder.js';
 import { HttpError } from '../http/http_errors.js';
 import { ChartPlanner } from '../routing/chart_planner.js';
+import { openingHoursLibrary } from '../routing/opening_times.js';
 import { WaterwayGraph } from '../routing/waterway_graph.js';
 import type { FromWorker, PoolWorkerData, ToWorker } from './pool_protocol.js';
+import { collectGarbage } from './collect_garbage.js';
 import { lazyContext, runTask } from './tasks.js';
 import { openWorkerStore } from './worker_store.js';
 
@@ -33,18 +35,31 @@ const context = lazyContext({
 const port = parentPort;
 if (!port) throw new Error('pool_worker.ts runs only as a worker thread');
 
+let collecting: NodeJS.Immediate | undefined;
+/** Lets the shared memory of a table or graph just replaced go, once the turn that replaced it is over. */
+function collectReplaced(): void {
+  collecting ??= setImmediate(() => {
+    collecting = undefined;
+    collectGarbage();
+  });
+}
+
 port.on('message', (message: ToWorker) => {
   if (message.kind === 'facilities') {
     facilities = FacilityTable.fromParts(message.table);
+    collectReplaced();
     return;
   }
   if (message.kind === 'graph') {
     graph = WaterwayGraph.fromParts(message.graph);
+    collectReplaced();
     return;
   }
   if (message.kind === 'warm') {
     // The first task that needs a broken part reports it.
     void (async () => (await context.chartPlanner()).planner())().catch(() => undefined);
+    // Routes read opening hours: loaded now, not at the first route through a lock that has them.
+    openingHoursLibrary();
     void context.geocoder().catch(() => undefined);
     return;
   }

@@ -1,4 +1,5 @@
-import OpeningHours from 'opening_hours';
+import { createRequire } from 'node:module';
+import type OpeningHours from 'opening_hours';
 import { instantOfWallClock, timeZoneOfCountry, wallClockAt } from '../geo/time_zones.js';
 
 /** Where a facility stands, which decides its clock and its public holidays. */
@@ -11,6 +12,18 @@ export interface FacilityPlace {
 
 /** How far ahead an opening is looked for; a lock closed for longer than this never opens. */
 const SEARCH_AHEAD_MS = 366 * 24 * 3600_000;
+
+const require = createRequire(import.meta.url);
+let library: typeof OpeningHours | undefined;
+
+/**
+ * The opening-hours library, loaded when first needed: it takes some 5 MB of heap (15 MB or so
+ * of memory with its code), and the main thread, whose routes the pool's workers plan, never
+ * reads an opening time.
+ */
+export function openingHoursLibrary(): typeof OpeningHours {
+  return (library ??= require('opening_hours') as typeof OpeningHours);
+}
 
 /**
  * A lock's or bridge's opening hours (OpenStreetMap `opening_hours` syntax), read in the time
@@ -32,7 +45,8 @@ export class OpeningTimes {
     const zone = timeZoneOfCountry(place.countryCode);
     if (!zone) return `no time zone is known for country "${place.countryCode}"`;
     try {
-      const hours = new OpeningHours(value, {
+      const Hours = openingHoursLibrary();
+      const hours = new Hours(value, {
         lat: place.lat,
         lon: place.lon,
         address: { country_code: place.countryCode.toLowerCase(), state: '' },
