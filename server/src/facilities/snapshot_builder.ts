@@ -1,8 +1,7 @@
-import { Worker } from 'node:worker_threads';
-import { workerEntry } from '../pool/worker_entry.js';
+import { runOneShotWorker } from '../pool/one_shot_worker.js';
 import type { WorkerStoreLocation } from '../pool/worker_store.js';
 import type { Facility } from '../store/facilities_store.js';
-import type { SnapshotWorkerAnswer } from './snapshot_worker.js';
+import type { SnapshotWorkerParts } from './snapshot_worker.js';
 import { buildSnapshot, snapshotFromParts, type CatalogueSnapshot } from './catalogue_snapshot.js';
 import { FacilityTable } from './facility_table.js';
 
@@ -37,34 +36,14 @@ export function inlineSnapshotBuilder(load: () => Promise<Iterable<Facility>>): 
  */
 export function workerSnapshotBuilder(store: WorkerStoreLocation): SnapshotBuilder {
   return () =>
-    new Promise<CatalogueBuild>((resolve, reject) => {
-      const { entry, eval: isCode } = workerEntry(import.meta.url, './snapshot_worker');
-      const worker = new Worker(entry, {
-        eval: isCode,
-        workerData: { dbPath: store.dbPath, databaseUrl: store.databaseUrl } satisfies WorkerStoreLocation,
-      });
-      let built: CatalogueBuild | undefined;
-      let failed: Error | undefined;
-      worker.once('message', (answer: SnapshotWorkerAnswer) => {
-        try {
-          if ('failed' in answer)
-            failed = new Error(`the facility indexes could not be built: ${answer.failed}`);
-          else
-            built = {
-              snapshot: snapshotFromParts(answer.parts),
-              table: FacilityTable.fromParts(answer.table),
-            };
-        } catch (error) {
-          failed = error as Error;
-        }
-      });
-      worker.once('error', (error) => (failed ??= error));
-      worker.once('exit', (code) => {
-        if (built) resolve(built);
-        else
-          reject(
-            failed ?? new Error(`the facility index builder stopped (exit code ${code}) without an answer`),
-          );
-      });
-    });
+    runOneShotWorker<SnapshotWorkerParts, CatalogueBuild>(
+      import.meta.url,
+      './snapshot_worker',
+      { dbPath: store.dbPath, databaseUrl: store.databaseUrl } satisfies WorkerStoreLocation,
+      { work: 'the facility indexes', builder: 'the facility index builder' },
+      (answer) => ({
+        snapshot: snapshotFromParts(answer.parts),
+        table: FacilityTable.fromParts(answer.table),
+      }),
+    );
 }

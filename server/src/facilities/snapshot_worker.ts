@@ -2,6 +2,7 @@
 // facilities from the store, builds, hands the buffers over and ends. The objects a build makes
 // on the way die with the thread, and the event loop keeps answering meanwhile.
 import { parentPort, workerData } from 'node:worker_threads';
+import type { OneShotAnswer } from '../pool/one_shot_worker.js';
 import { openWorkerStore, type WorkerStoreLocation } from '../pool/worker_store.js';
 import { snapshotParts, transferList, type SnapshotParts } from './catalogue_snapshot.js';
 import type { FacilityTableParts } from './facility_table.js';
@@ -15,9 +16,14 @@ if (!port) throw new Error('snapshot_worker.ts runs only as a worker thread');
  * shared memory, which the main thread hands on to the pool's workers), or why they could not
  * be built.
  */
-export type SnapshotWorkerAnswer = { parts: SnapshotParts; table: FacilityTableParts } | { failed: string };
+export interface SnapshotWorkerParts {
+  parts: SnapshotParts;
+  table: FacilityTableParts;
+}
 
-async function build(): Promise<{ parts: SnapshotParts; table: FacilityTableParts }> {
+export type SnapshotWorkerAnswer = OneShotAnswer<SnapshotWorkerParts>;
+
+async function build(): Promise<SnapshotWorkerParts> {
   const store = await openWorkerStore(workerData as WorkerStoreLocation, 1);
   try {
     const { snapshot, table } = buildFromLive(await store.facilities.listLive());

@@ -1,11 +1,10 @@
-import { Worker } from 'node:worker_threads';
-import { workerEntry } from '../pool/worker_entry.js';
+import { runOneShotWorker } from '../pool/one_shot_worker.js';
 import type { WorkerStoreLocation } from '../pool/worker_store.js';
 import { StoreBackedIndex } from '../store/store_backed_index.js';
 import type { Store } from '../store/store.js';
 import { gateFacilities } from './facility_source.js';
 import { buildWaterwayGraph, joinWaterwayLines, type BaseNetwork } from './network_builder.js';
-import type { GraphWorkerAnswer, GraphWorkerData } from './graph_worker.js';
+import type { GraphWorkerData, GraphWorkerParts } from './graph_worker.js';
 import { WaterwayGraph } from './waterway_graph.js';
 import { loadWaterwayLines } from './waterway_lines.js';
 
@@ -47,31 +46,13 @@ export function inlineGraphBuilder(store: Store, waterwaysPath: string): GraphBu
  */
 export function workerGraphBuilder(store: WorkerStoreLocation, waterwaysPath: string): GraphBuilder {
   return () =>
-    new Promise<WaterwayGraph>((resolve, reject) => {
-      const { entry, eval: isCode } = workerEntry(import.meta.url, './graph_worker');
-      const worker = new Worker(entry, {
-        eval: isCode,
-        workerData: {
-          dbPath: store.dbPath,
-          databaseUrl: store.databaseUrl,
-          waterwaysPath,
-        } satisfies GraphWorkerData,
-      });
-      let built: WaterwayGraph | undefined;
-      let failed: Error | undefined;
-      worker.once('message', (answer: GraphWorkerAnswer) => {
-        if ('failed' in answer) failed = new Error(`the waterway graph could not be built: ${answer.failed}`);
-        else built = WaterwayGraph.fromParts(answer.graph);
-      });
-      worker.once('error', (error) => (failed ??= error));
-      worker.once('exit', (code) => {
-        if (built) resolve(built);
-        else
-          reject(
-            failed ?? new Error(`the waterway graph builder stopped (exit code ${code}) without an answer`),
-          );
-      });
-    });
+    runOneShotWorker<GraphWorkerParts, WaterwayGraph>(
+      import.meta.url,
+      './graph_worker',
+      { dbPath: store.dbPath, databaseUrl: store.databaseUrl, waterwaysPath } satisfies GraphWorkerData,
+      { work: 'the waterway graph', builder: 'the waterway graph builder' },
+      (answer) => WaterwayGraph.fromParts(answer.graph),
+    );
 }
 
 /**

@@ -1,6 +1,7 @@
 // The entry of a thread that builds the routing graph: it reads the network file and the live
 // locks and bridges from the store, places them, hands the graph over in shared memory and ends.
 import { parentPort, workerData } from 'node:worker_threads';
+import type { OneShotAnswer } from '../pool/one_shot_worker.js';
 import { openWorkerStore, type WorkerStoreLocation } from '../pool/worker_store.js';
 import { buildGraphFromStore } from './graph_feed.js';
 import { joinWaterwayLines } from './network_builder.js';
@@ -12,7 +13,11 @@ export interface GraphWorkerData extends WorkerStoreLocation {
 }
 
 /** The graph, or why it could not be built (as text: see snapshot_worker.ts). */
-export type GraphWorkerAnswer = { graph: WaterwayGraphParts } | { failed: string };
+export interface GraphWorkerParts {
+  graph: WaterwayGraphParts;
+}
+
+export type GraphWorkerAnswer = OneShotAnswer<GraphWorkerParts>;
 
 const port = parentPort;
 if (!port) throw new Error('graph_worker.ts runs only as a worker thread');
