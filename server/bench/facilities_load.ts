@@ -527,6 +527,16 @@ async function run(): Promise<BenchFigure[]> {
         met: ratio.min >= MIN_CPU_RATIO && failures === 0,
       });
     }
+    // Each round on its own: a low round shows whether the query or the trivial route moved.
+    console.log(`\nrounds in order: CPU ratio (query's CPU µs/req ÷ the trivial route's in its slices)`);
+    for (const [i, q] of queries.entries()) {
+      const r = perQuery[i];
+      const rounds = r.ratio.map(
+        (ratio, k) =>
+          `${ratio.toFixed(2)} (${r.query[k].cpuUsPerRequest.toFixed(0)}/${r.trivial[k].cpuUsPerRequest.toFixed(0)})`,
+      );
+      console.log(`${q.name.padEnd(22)} ${rounds.join('  ')}`);
+    }
     const rebuildWait = spread(rebuilds.rebuildMs);
     console.log(
       `\nlongest wait of a trivial request while the indexes are rebuilt after a change, median [min–max] of ${rebuilds.rebuildMs.length}:\n` +
