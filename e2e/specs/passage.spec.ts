@@ -92,6 +92,16 @@ function tomorrowAtTen(): string {
   return `${day}T10:00`;
 }
 
+/** A datetime-local text on the clock of Amsterdam as an instant: UTC+1 in winter, UTC+2 in summer. */
+function amsterdamTime(local: string): Date {
+  const asUtc = new Date(`${local}:00Z`);
+  const offset = new Intl.DateTimeFormat('en', { timeZone: 'Europe/Amsterdam', timeZoneName: 'longOffset' })
+    .formatToParts(asUtc)
+    .find((part) => part.type === 'timeZoneName')!
+    .value.replace('GMT', '');
+  return new Date(`${local}:00${offset}`);
+}
+
 shortHours(
   'a trip that reaches a lock out of hours shows the wait in the time line and under the lock',
   async ({ page, context }) => {
@@ -105,7 +115,7 @@ shortHours(
     await t.planner.getByTestId('departure-input').fill(tomorrowAtTen());
     const { route, sent } = await t.plan();
     expect(new Date((sent as unknown as { departAt: string }).departAt).getTime()).toBe(
-      new Date(`${tomorrowAtTen()}:00+01:00`).getTime(),
+      amsterdamTime(tomorrowAtTen()).getTime(),
     );
     expect(route.waitHours).toBeGreaterThan(0);
     await page.getByRole('navigation').getByRole('button', { name: 'Info & Route', exact: true }).click();

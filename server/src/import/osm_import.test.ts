@@ -303,8 +303,12 @@ describe('a server on an imported extract', () => {
     const out = tempDir();
     await promisify(execFile)('npm', ['run', 'import:osm', '--', PBF, '--out', out], { cwd: serverDir });
     expect(existsSync(join(out, 'waterways.geojson'))).toBe(true);
-    app = await startInMemoryApp({ NAVRELL_WATERWAYS: join(out, 'waterways.geojson') }, {}, (db) =>
-      loadSeedIntoEmptyStore(new SqliteStore(db), out),
+    // A weekday morning: the lock (Mo-Su 06:00-22:00) is open when the boat arrives, whenever the test runs.
+    const morning = new Date('2026-06-10T08:00:00Z');
+    app = await startInMemoryApp(
+      { NAVRELL_WATERWAYS: join(out, 'waterways.geojson') },
+      { live: { now: () => morning } },
+      (db) => loadSeedIntoEmptyStore(new SqliteStore(db), out),
     );
 
     const res = await app.inject({
