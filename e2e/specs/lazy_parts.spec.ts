@@ -1,10 +1,33 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { firstLoad } from '../bench/first_load_size';
 import { expect, test } from '../support/fixtures';
 import { given, when } from '../support/info_tab';
+
+const appDist = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
 
 // The vessel manager is one of the parts that arrive as a chunk of their own after the first screen.
 const VESSEL_CHUNK = /\/assets\/vessel_manager-[^/]+\.js$/;
 
 test.describe('parts of the app loaded after the first screen', () => {
+  // The first screen's chrome is our own (widgets/shell): MUI and its styling engine come with
+  // the first lazy part, and one import of either in the entry would bring ~34 kB gzip back.
+  test('the build draws the first screen without MUI or its styling engine', () => {
+    const scripts = firstLoad(appDist).files.filter((file) => file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    const packages = new Set<string>();
+    for (const script of scripts) {
+      const map = JSON.parse(readFileSync(join(appDist, `${script}.map`), 'utf8')) as { sources: string[] };
+      for (const source of map.sources) {
+        const name = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)?.[1];
+        if (name) packages.add(name);
+      }
+    }
+    expect([...packages]).toContain('maplibre-gl');
+    expect([...packages].filter((name) => /^@(mui|emotion)\//.test(name))).toEqual([]);
+  });
+
   test('fetches the chunks of pages and sheets once the first screen is drawn, before they are opened', async ({
     page,
   }) => {
