@@ -20,6 +20,7 @@ import { openDatabase } from '../src/store/db.js';
 import { FacilitiesStore, type NewFacility } from '../src/store/facilities_store.js';
 import { freePort } from '../src/testing/free_port.js';
 import { median, spread, type BenchFigure, type Benchmark } from './stats.js';
+import { SHIPPED_TRIPS } from './trips.js';
 import { FACILITY_TYPES } from '@navrell/contract';
 
 const FACILITY_COUNT = 100_000;
@@ -277,6 +278,44 @@ async function bytesOnlyRatios(
   }
 }
 
+/** Short and common place searches, as a skipper types them. */
+const WARM_UP_SEARCHES = [
+  'a',
+  'ro',
+  'Rotterdam',
+  'sluis',
+  'Basel',
+  'Dordrecht',
+  'ha',
+  'Nijmegen',
+  'k',
+  'brug',
+];
+
+/** Place searches and route plans, one at a time, within the server's per-client budgets a minute. */
+async function searchesAndRoutePlans(base: string): Promise<void> {
+  const expectOk = async (what: string, answer: Promise<Response>) => {
+    const res = await answer;
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`warm-up: ${what} answered ${res.status}`);
+  };
+  for (const q of WARM_UP_SEARCHES)
+    await expectOk(
+      `search "${q}"`,
+      fetch(`${base}/geocoder/search?q=${encodeURIComponent(q)}&format=jsonv2`),
+    );
+  for (const { waypoints } of SHIPPED_TRIPS)
+    for (let i = 0; i < 3; i++)
+      await expectOk(
+        'a route plan',
+        fetch(`${base}/api/route/chart`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ waypoints, speed: 10 }),
+        }),
+      );
+}
+
 interface Measured {
   name: string;
   /** 200 answers, the server's CPU time for them, and the seconds of load. */
@@ -451,9 +490,12 @@ async function run(): Promise<BenchFigure[]> {
     ];
     const trivialPaths = ['/config.json'];
 
-    // Warm-up: every route runs compiled before anything is counted.
+    // Warm-up: every route runs compiled before anything is counted; and the pool's workers
+    // search places and plan routes, as in service, so that the memory after the warm-up holds
+    // what those leave behind.
     for (const q of [{ paths: trivialPaths }, ...queries])
       await measure(base, pid, 'warm-up', q.paths, WARM_UP_S);
+    await searchesAndRoutePlans(base);
     const loaded = residentMb(pid);
     const loadedCollected = await residentAfterGcMb(pid);
     const settledMs = await settle(pid);

@@ -21,34 +21,13 @@ import { inMemorySettings } from '../src/testing/test_app.js';
 import { syntheticFacilities } from './facilities_load.js';
 import { syntheticLines } from './routing.js';
 import { median, spread, type BenchFigure, type Benchmark, type Spread } from './stats.js';
+import { SHIPPED_TRIPS, type Trip } from './trips.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const REPEATS_PER_ROUND = 5;
 /** How much more a route may cost with 100,000 facilities in the store than with the seed. */
 const MAX_GROWTH = 1.5;
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
-
-interface Trip {
-  name: string;
-  waypoints: Array<{ lat: number; lon: number }>;
-}
-
-const SHIPPED_TRIPS: Trip[] = [
-  {
-    name: 'Rotterdam → Nijmegen',
-    waypoints: [
-      { lat: 51.90917, lon: 4.48667 },
-      { lat: 51.851667, lon: 5.871111 },
-    ],
-  },
-  {
-    name: 'Rotterdam → Basel',
-    waypoints: [
-      { lat: 51.90917, lon: 4.48667 },
-      { lat: 47.59, lon: 7.59 },
-    ],
-  },
-];
 
 /** Corner to corner and across the middle of the lattice (lon 5–8.7, lat 50–52.4). */
 const SYNTHETIC_TRIPS: Trip[] = [
