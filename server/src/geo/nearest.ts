@@ -181,45 +181,6 @@ export function treeCosLats(index: KDBush): Float64Array {
 }
 
 /**
- * The `limit` smallest point distances seen so far, as a max-heap (largest first), reused from
- * query to query: the largest is the bound past which nothing can reach the answer.
- */
-let best = new Float64Array(0);
-let bestCount = 0;
-let bestLimit = 0;
-
-/** The distance past which an entry cannot be among the answer (Infinity until `limit` points were seen). */
-function bound(): number {
-  return bestCount < bestLimit ? Infinity : best[0];
-}
-
-/** Counts a point's distance among the best seen (only called for one no larger than `bound()`). */
-function seen(d: number): void {
-  if (bestCount < bestLimit) {
-    let pos = bestCount++;
-    while (pos > 0) {
-      const parent = (pos - 1) >> 1;
-      if (best[parent] >= d) break;
-      best[pos] = best[parent];
-      pos = parent;
-    }
-    best[pos] = d;
-    return;
-  }
-  // The largest makes way; d sinks from the top.
-  let pos = 0;
-  const half = bestCount >> 1;
-  while (pos < half) {
-    let larger = (pos << 1) + 1;
-    if (larger + 1 < bestCount && best[larger + 1] > best[larger]) larger++;
-    if (best[larger] <= d) break;
-    best[pos] = best[larger];
-    pos = larger;
-  }
-  best[pos] = d;
-}
-
-/**
  * Up to `limit` ids of the index, nearest to (lng, lat) first. `cosLats` are the points'
  * cosines of latitude (`treeCosLats`), worked out once instead of for every query.
  */
@@ -303,9 +264,8 @@ function search(
   const cosLat = Math.cos(lat * RAD);
   entries = 0;
   heapLength = 0;
-  bestCount = 0;
-  bestLimit = pruned ? limit : 0;
-  if (best.length < bestLimit) best = new Float64Array(Math.max(bestLimit, 2 * best.length));
+  // The pruned search's bound: the `limit` nearest points seen so far (positions unused).
+  startNearest(pruned ? limit : 0);
   let node = newEntry(0, -1);
   lefts[node] = 0;
   rights[node] = index.ids.length - 1;
@@ -325,11 +285,11 @@ function search(
         const cosLats2 = cosLat * cosLats[i];
         // Most of a leaf's points lie past the bound, which a bound below their distance
         // shows without a sine.
-        if (pruned && distLowerBound(dLng, dLat, cosLats2) > bound() * (1 + BOUND_MARGIN)) continue;
+        if (pruned && distLowerBound(dLng, dLat, cosLats2) > nearBound() * (1 + BOUND_MARGIN)) continue;
         const d = cosLats2 * haverSin(dLng * RAD) + haverSin(dLat * RAD);
         if (pruned) {
-          if (d > bound()) continue;
-          seen(d);
+          if (d > nearBound()) continue;
+          offer(d, i);
         }
         push(newEntry(d, i));
       }
@@ -338,8 +298,8 @@ function search(
       const midLng = coords[2 * m];
       const midLat = coords[2 * m + 1];
       const d = haverSinDist(lng, lat, midLng, midLat, cosLat);
-      if (!pruned || d <= bound()) {
-        if (pruned) seen(d);
+      if (!pruned || d <= nearBound()) {
+        if (pruned) offer(d, m);
         push(newEntry(d, m));
       }
       const axis = axes[node];
@@ -356,9 +316,9 @@ function search(
       const rMinLat = axis === 1 ? midLat : minLat;
       const leftDist = boxDist(lng, lat, cosLat, minLng, minLat, lMaxLng, lMaxLat);
       const rightDist = boxDist(lng, lat, cosLat, rMinLng, rMinLat, maxLng, maxLat);
-      if (!pruned || leftDist <= bound())
+      if (!pruned || leftDist <= nearBound())
         pushNode(left, m - 1, nextAxis, minLng, minLat, lMaxLng, lMaxLat, leftDist);
-      if (!pruned || rightDist <= bound())
+      if (!pruned || rightDist <= nearBound())
         pushNode(m + 1, right, nextAxis, rMinLng, rMinLat, maxLng, maxLat, rightDist);
     }
     // Points off the queue are nearer than anything left in it, each node's distance being a
@@ -444,12 +404,23 @@ function latitudeReach(bound: number): number {
 
 /**
  * The nearest points seen so far, `keep` at most, as a max-heap of their distances with their
- * tree positions, reused from query to query.
+ * tree positions, reused from query to query: the largest is the bound past which nothing can
+ * reach the answer. The sorted search and the pruned one both keep theirs here, never at once.
  */
 let nearDist = new Float64Array(0);
 let nearPos = new Int32Array(0);
 let nearCount = 0;
 let nearKeep = 0;
+
+/** Empties the heap for a search that keeps `keep` points. */
+function startNearest(keep: number): void {
+  nearKeep = keep;
+  if (nearDist.length < keep) {
+    nearDist = new Float64Array(2 * keep);
+    nearPos = new Int32Array(2 * keep);
+  }
+  nearCount = 0;
+}
 
 function offer(d: number, position: number): void {
   if (nearCount < nearKeep) {
@@ -515,12 +486,7 @@ function sortedNearest(
   const coords = index.coords;
   const nodeSize = index.nodeSize;
   const cosLat = Math.cos(lat * RAD);
-  nearKeep = Math.min(limit + 1, index.ids.length);
-  if (nearDist.length < nearKeep) {
-    nearDist = new Float64Array(2 * nearKeep);
-    nearPos = new Int32Array(2 * nearKeep);
-  }
-  nearCount = 0;
+  startNearest(Math.min(limit + 1, index.ids.length));
   stackRanges[0] = 0;
   stackRanges[1] = index.ids.length - 1;
   stackRanges[2] = 0;
