@@ -5,7 +5,9 @@
 // server has gone quiet (the worker threads' start-up garbage collected, see `settle`), each round
 // runs every query in slices between slices of the trivial route (trivial, query, trivial, ...,
 // trivial), so every query's ratio compares it with the trivial route on the same machine; the
-// figures are the median and spread over the rounds.
+// figures are the median and spread over the rounds. The trivial route also runs as a query of
+// its own (the control): its ratio would be 1 on a quiet machine, so its spread shows how far
+// one round's figure strays by the machine alone.
 // "CPU ratio" is the trivial route's server CPU time per answer over the query's: the throughput
 // ratio the server alone would allow, whatever share of the machine the load generator gets.
 // Only 200 answers count as answers; every other answer or error is reported as a failure,
@@ -489,6 +491,10 @@ async function run(): Promise<BenchFigure[]> {
       },
     ];
     const trivialPaths = ['/config.json'];
+    // The trivial route measured as a query is, like every row, compared with its own slices:
+    // whatever spread its ratio shows round to round is the machine's, not any query's.
+    const control = { name: 'trivial (control)', paths: trivialPaths };
+    const measured = [...queries, control];
 
     // Warm-up: every route runs compiled before anything is counted; and the pool's workers
     // search places and plan routes, as in service, so that the memory after the warm-up holds
@@ -502,13 +508,13 @@ async function run(): Promise<BenchFigure[]> {
 
     // Rounds: each query in slices between slices of the trivial route, so that both meet the
     // same machine; the ratio of each round compares the query with the trivial route's slices.
-    const perQuery = queries.map(() => ({
+    const perQuery = measured.map(() => ({
       trivial: [] as Measured[],
       query: [] as Measured[],
       ratio: [] as number[],
     }));
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, q] of queries.entries()) {
+      for (const [i, q] of measured.entries()) {
         const { trivial, query } = await compareInSlices(base, pid, q.name, trivialPaths, q.paths);
         perQuery[i].trivial.push(trivial);
         perQuery[i].query.push(query);
@@ -541,7 +547,7 @@ async function run(): Promise<BenchFigure[]> {
       `\n${'query'.padEnd(22)} ${'req/s'.padStart(7)} ${'p99 ms'.padStart(7)} ${'CPU µs/req'.padStart(20)} ${'trivial µs/req'.padStart(18)} ${'CPU ratio'.padStart(20)} ${'bytes-only ratio'.padStart(20)}  answer`,
     );
     const summary: BenchFigure[] = [];
-    for (const [i, q] of queries.entries()) {
+    for (const [i, q] of measured.entries()) {
       const r = perQuery[i];
       const failures = [...r.query, ...r.trivial].reduce((n, m) => n + failureCount(m), 0);
       const ratio = spread(r.ratio);
@@ -558,20 +564,25 @@ async function run(): Promise<BenchFigure[]> {
           `${spread(r.trivial.map((m) => m.cpuUsPerRequest))
             .text(0)
             .padStart(18)} ` +
-          `${ratio.text(2).padStart(20)} ${floors[i].text(2).padStart(20)}  ${await sizes(q.paths)}` +
+          `${ratio.text(2).padStart(20)} ${(q === control ? '—' : floors[i].text(2)).padStart(20)}  ${q === control ? 'the trivial answer' : await sizes(q.paths)}` +
           (failures ? `  FAILED: ${failureText([...r.query, ...r.trivial])}` : ''),
       );
-      summary.push({
-        name: `${q.name}: trivial route's CPU/request over its own`,
-        value: ratio,
-        unit: '×',
-        target: `≥ ${MIN_CPU_RATIO} in every round, no failed request`,
-        met: ratio.min >= MIN_CPU_RATIO && failures === 0,
-      });
+      const name = `${q.name}: trivial route's CPU/request over its own`;
+      summary.push(
+        q === control
+          ? { name, value: ratio, unit: '×', target: "no target: the machine's own spread" }
+          : {
+              name,
+              value: ratio,
+              unit: '×',
+              target: `≥ ${MIN_CPU_RATIO} in every round, no failed request`,
+              met: ratio.min >= MIN_CPU_RATIO && failures === 0,
+            },
+      );
     }
     // Each round on its own: a low round shows whether the query or the trivial route moved.
     console.log(`\nrounds in order: CPU ratio (query's CPU µs/req ÷ the trivial route's in its slices)`);
-    for (const [i, q] of queries.entries()) {
+    for (const [i, q] of measured.entries()) {
       const r = perQuery[i];
       const rounds = r.ratio.map(
         (ratio, k) =>

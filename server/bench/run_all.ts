@@ -28,5 +28,6 @@ console.log('\n== summary: median [min–max] over the rounds ==');
 console.log(`${'figure'.padEnd(58)} ${'value'.padStart(26)}  target`);
 for (const f of figures) {
   const value = `${f.value.text(2)} ${f.unit}`;
-  console.log(`${f.name.padEnd(58)} ${value.padStart(26)}  ${f.target}: ${f.met ? 'met' : 'MISSED'}`);
+  const verdict = f.met === undefined ? '' : `: ${f.met ? 'met' : 'MISSED'}`;
+  console.log(`${f.name.padEnd(58)} ${value.padStart(26)}  ${f.target}${verdict}`);
 }

@@ -38,7 +38,8 @@ export interface BenchFigure {
   /** "×" for a ratio, or the unit of the figure. */
   unit: string;
   target: string;
-  met: boolean;
+  /** Absent for a figure without a target (a control). */
+  met?: boolean;
 }
 
 export interface Benchmark {
